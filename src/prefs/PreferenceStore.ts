@@ -1,0 +1,229 @@
+import type { FileLayer } from "../tresk/io/FileLayer.ts";
+
+/** What a preference may hold: any JSON value; null is stored as null and reads as absent. */
+export type PreferenceValue = unknown;
+
+/** The type each known key must hold; a stored value of another type is not trusted. */
+export type PreferenceSchema = Readonly<Record<string, "bool" | "int">>;
+
+export const PREFERENCE_FILE = "preferences.json";
+export const PREFERENCE_BACKUP_FILE = "preferences.json.bak";
+export const PREFERENCE_LOCK_FILE = "preferences.json.lock";
+
+type Members = Map<string, PreferenceValue>;
+
+/**
+ * The process's key-value preference store: one JSON object in a file of the
+ * documents directory, with a backup copy beside it.
+ *
+ * Reads and writes are answered from memory at once. The writes of one event
+ * handler lead to one save, started after the handler has finished; saves run
+ * one after another, each under the file's lock, and each is followed by a
+ * backup write nobody waits for.
+ */
+export class PreferenceStore {
+  private static current: PreferenceStore | undefined;
+
+  private saveScheduled = false;
+  private saving: Promise<void> = Promise.resolve();
+  private backingUp: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly files: FileLayer,
+    private readonly directory: string,
+    private readonly members: Members,
+  ) {}
+
+  /** Loads the preference file (creating it when missing) and makes this the process's store. */
+  static async init(
+    files: FileLayer,
+    directory: string,
+    schema: PreferenceSchema = {},
+  ): Promise<PreferenceStore> {
+    const dir = directory.endsWith("/") ? directory.slice(0, -1) : directory;
+    const store = new PreferenceStore(files, dir, new Map());
+    await store.load(schema);
+    PreferenceStore.current = store;
+    return store;
+  }
+
+  /** The store that `init` loaded; the same one for every caller. */
+  static getInstance(): PreferenceStore {
+    if (!PreferenceStore.current) throw new Error("The preference store has not been loaded.");
+    return PreferenceStore.current;
+  }
+
+  get(key: string): PreferenceValue {
+    return this.members.get(key) ?? null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+
+  getInt(key: string): number | null {
+    const value = this.get(key);
+    return typeof value === "number" && Number.isInteger(value) ? value : null;
+  }
+
+  /** Changes the value in memory at once; the file is saved after the current handler. */
+  set(key: string, value: PreferenceValue): void {
+    this.members.set(key, value);
+    this.scheduleSave();
+  }
+
+  /** The JSON text the file holds once pending saves have run. */
+  toJson(): string {
+    return JSON.stringify(Object.fromEntries(this.members));
+  }
+
+  /** Resolves when every save and backup write started so far has ended. */
+  async flushed(): Promise<void> {
+    // A save marked but not yet started runs from a timer queued before this one.
+    if (this.saveScheduled) await new Promise((resolve) => setTimeout(resolve, 0));
+    await this.saving;
+    await this.backingUp;
+  }
+
+  private path(name: string): string {
+    return `${this.directory}/${name}`;
+  }
+
+  private async load(schema: PreferenceSchema): Promise<void> {
+    await this.files.createDirectory(this.directory);
+    const main = this.path(PREFERENCE_FILE);
+    if (!(await this.files.exists(main))) await (await this.files.open(main, "write")).close();
+    const text = await this.readText(main);
+    if (text.length === 0) {
+      this.queueSave();
+      return;
+    }
+    let loaded = parseObject(text);
+    let backup: Members | undefined;
+    if (loaded instanceof Error) {
+      console.log(`Preference file is damaged (${loaded.message}); loading its backup.`);
+      backup = await this.loadBackup();
+      loaded = backup;
+    }
+    const repaired = await this.checkTypes(loaded, schema, backup);
+    for (const [key, value] of repaired) this.members.set(key, value);
+    if (repaired !== loaded || backup !== undefined) this.queueSave();
+  }
+
+  private async loadBackup(): Promise<Members> {
+    const text = await this.readText(this.path(PREFERENCE_BACKUP_FILE)).catch(() => "");
+    if (text.length === 0) {
+      console.log("Preference backup is missing or empty; starting with the defaults.");
+      return new Map();
+    }
+    const parsed = parseObject(text, true);
+    if (parsed instanceof Error) {
+      console.log(`Preference backup is damaged too (${parsed.message}); starting with the defaults.`);
+      return new Map();
+    }
+    return parsed;
+  }
+
+  /** Drops members of a known key that hold the wrong type, taking the backup's value where it is sound. */
+  private async checkTypes(members: Members, schema: PreferenceSchema, backup?: Members): Promise<Members> {
+    const wrong = [...members].filter(([key, value]) => !fitsSchema(schema, key, value)).map(([key]) => key);
+    if (wrong.length === 0) return members;
+    const fallback = backup ?? (await this.loadBackupQuietly());
+    const repaired: Members = new Map(members);
+    for (const key of wrong) {
+      const saved = fallback.get(key);
+      if (saved !== undefined && fitsSchema(schema, key, saved)) {
+        console.log(`Preference "${key}" holds a value of the wrong type; using the backup's value.`);
+        repaired.set(key, saved);
+      } else {
+        console.log(`Preference "${key}" holds a value of the wrong type; using its default.`);
+        repaired.delete(key);
+      }
+    }
+    return repaired;
+  }
+
+  private async loadBackupQuietly(): Promise<Members> {
+    const text = await this.readText(this.path(PREFERENCE_BACKUP_FILE)).catch(() => "");
+    const parsed = text.length === 0 ? new Map() : parseObject(text, true);
+    return parsed instanceof Error ? new Map() : parsed;
+  }
+
+  private async readText(path: string): Promise<string> {
+    const bytes = await this.files.readFile(path);
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  }
+
+  private scheduleSave(): void {
+    if (this.saveScheduled) return;
+    this.saveScheduled = true;
+    // A macrotask, so that every write of the current handler, awaited steps included, joins this save.
+    setTimeout(() => {
+      this.saveScheduled = false;
+      this.queueSave();
+    }, 0);
+  }
+
+  private queueSave(): void {
+    this.saving = this.saving
+      .then(() => this.save())
+      .catch((error) => {
+        // The values stay in memory; the next save writes them again.
+        console.log(`Saving the preferences failed: ${error}`);
+      });
+  }
+
+  private async save(): Promise<void> {
+    const text = this.toJson();
+    const bytes = new TextEncoder().encode(text);
+    const lockPath = this.path(PREFERENCE_LOCK_FILE);
+    const lock = await this.files.lock(lockPath);
+    try {
+      const file = await this.files.open(this.path(PREFERENCE_FILE), "readwrite");
+      try {
+        await file.write(bytes, 0);
+        await file.truncate(bytes.length);
+        await file.flush();
+      } finally {
+        await file.close();
+      }
+    } finally {
+      await lock.release();
+    }
+    this.backingUp = this.backingUp.then(() => this.writeBackup(bytes));
+  }
+
+  private async writeBackup(bytes: Uint8Array): Promise<void> {
+    try {
+      const file = await this.files.open(this.path(PREFERENCE_BACKUP_FILE), "write");
+      try {
+        await file.write(bytes, 0);
+      } finally {
+        await file.close();
+      }
+    } catch (error) {
+      console.log(`Writing the preference backup failed: ${error}`);
+    }
+  }
+}
+
+function parseObject(text: string, nullIsEmpty = false): Members | Error {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+  if (parsed === null && nullIsEmpty) return new Map();
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    return new Error("the file does not hold a JSON object");
+  }
+  return new Map(Object.entries(parsed));
+}
+
+function fitsSchema(schema: PreferenceSchema, key: string, value: PreferenceValue): boolean {
+  const type = schema[key];
+  if (type === undefined || value === null) return true;
+  return type === "bool" ? typeof value === "boolean" : typeof value === "number" && Number.isInteger(value);
+}
