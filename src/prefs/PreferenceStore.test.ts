@@ -1,0 +1,110 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
+import { PREFERENCE_BACKUP_FILE, PREFERENCE_FILE, PreferenceStore } from "./PreferenceStore.ts";
+
+const schema = { FirstUse: "bool", LatestPage: "int", ViewModeVerical: "bool", ShowButtonsNavigator: "bool" } as const;
+
+describe("PreferenceStore", () => {
+  let dir: string;
+  let log: ReturnType<typeof vi.spyOn>;
+  const files = new NodeFileLayer();
+  const load = () => PreferenceStore.init(files, dir, schema);
+  const fileText = (name = PREFERENCE_FILE) => readFile(join(dir, name), "utf8");
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "prefs-"));
+    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    log.mockRestore();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("creates the file with the empty object on a first start", async () => {
+    const store = await load();
+    await store.flushed();
+    expect(store.get("FirstUse")).toBeNull();
+    expect(await fileText()).toBe("{}");
+    expect(await fileText(PREFERENCE_BACKUP_FILE)).toBe("{}");
+    expect(PreferenceStore.getInstance()).toBe(store);
+  });
+
+  it("answers a write from memory at once and saves several writes of one handler together", async () => {
+    const store = await load();
+    await store.flushed();
+    const save = vi.spyOn(files, "lock");
+    store.set("FirstUse", null);
+    store.set("LatestPage", 1);
+    store.set("ViewModeVerical", true);
+    store.set("ShowButtonsNavigator", true);
+    expect(store.getInt("LatestPage")).toBe(1);
+    await store.flushed();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(await fileText())).toEqual({
+      FirstUse: null,
+      LatestPage: 1,
+      ViewModeVerical: true,
+      ShowButtonsNavigator: true,
+    });
+    save.mockRestore();
+  });
+
+  it("keeps members in the order they first entered and reads null as absent", async () => {
+    await writeFile(join(dir, PREFERENCE_FILE), '{"FirstUse":true,"LatestPage":37}');
+    const store = await load();
+    store.set("ViewModeVerical", false);
+    store.set("FirstUse", null);
+    await store.flushed();
+    expect(await fileText()).toBe('{"FirstUse":null,"LatestPage":37,"ViewModeVerical":false}');
+    const again = await load();
+    expect(again.get("FirstUse")).toBeNull();
+    expect(again.getBool("ViewModeVerical")).toBe(false);
+  });
+
+  it.each([
+    ["not JSON", "{not json", '{"LatestPage":12}', { LatestPage: 12 }],
+    ["not an object", "[1,2]", '{"LatestPage":12}', { LatestPage: 12 }],
+    ["damaged, backup null", "{", "null", {}],
+    ["damaged, backup damaged", "{", "{", {}],
+    ["damaged, no backup", "{", undefined, {}],
+  ])("loads a file that is %s from the backup and writes it back", async (_, main, backup, expected) => {
+    await writeFile(join(dir, PREFERENCE_FILE), main);
+    if (backup !== undefined) await writeFile(join(dir, PREFERENCE_BACKUP_FILE), backup);
+    const store = await load();
+    await store.flushed();
+    expect(JSON.parse(await fileText())).toEqual(expected);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("Preference file is damaged"));
+  });
+
+  it("replaces a value of the wrong type by the backup's value or the default", async () => {
+    await writeFile(join(dir, PREFERENCE_FILE), '{"LatestPage":"seven","ViewModeVerical":3,"FirstUse":true}');
+    await writeFile(join(dir, PREFERENCE_BACKUP_FILE), '{"LatestPage":7,"ViewModeVerical":"no"}');
+    const store = await load();
+    expect(store.getInt("LatestPage")).toBe(7);
+    expect(store.get("ViewModeVerical")).toBeNull();
+    expect(store.getBool("FirstUse")).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('"ViewModeVerical" holds a value of the wrong type'));
+  });
+
+  it("empties nothing when the file is empty: it saves the empty object", async () => {
+    await writeFile(join(dir, PREFERENCE_FILE), "");
+    const store = await load();
+    await store.flushed();
+    expect(await fileText()).toBe("{}");
+  });
+
+  it("runs saves one after another, the last write winning", async () => {
+    const store = await load();
+    for (let page = 1; page <= 5; page++) {
+      store.set("LatestPage", page);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await store.flushed();
+    expect(JSON.parse(await fileText())).toEqual({ LatestPage: 5 });
+    expect(JSON.parse(await fileText(PREFERENCE_BACKUP_FILE))).toEqual({ LatestPage: 5 });
+  });
+});
