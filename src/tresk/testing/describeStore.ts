@@ -1,0 +1,342 @@
+import * as fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TreskKey } from "../binary/Frame.ts";
+import type { Box } from "../box/Box.ts";
+import { Crc32 } from "../crypto/Crc32.ts";
+import type { FileLayer } from "../io/FileLayer.ts";
+import type { FileLayerFixture } from "../io/fileLayerConformance.ts";
+import { TreskImpl } from "../tresk_impl.ts";
+import { FaultyFileLayer } from "./FaultyFileLayer.ts";
+
+const hex = (text: string): Uint8Array =>
+  Uint8Array.from(text.replace(/\s/g, "").match(/../g) ?? [], (p) => parseInt(p, 16));
+
+/** A frame with a correct checksum around the given key and value bytes. */
+function frameBytes(bodyHex: string): Uint8Array {
+  const body = hex(bodyHex);
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, Crc32.compute(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+const concat = (...parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+/**
+ * The store's cases that touch files, for every file layer: box files, locks,
+ * recovery, compaction and the facade's rules. `makeLayer` gives each case a
+ * fresh, empty directory.
+ */
+export function describeStore(name: string, makeLayer: () => Promise<FileLayerFixture>): void {
+  describe(`store on the ${name} file layer`, () => {
+    let fixture: FileLayerFixture;
+    let files: FaultyFileLayer;
+    let dir: string;
+    let tresk: TreskImpl;
+    let log: ReturnType<typeof vi.spyOn>;
+    const opened: TreskImpl[] = [];
+
+    const newTresk = (path = dir, layer: FileLayer = files): TreskImpl => {
+      const instance = new TreskImpl();
+      instance.init(path, layer);
+      opened.push(instance);
+      return instance;
+    };
+    const at = (file: string): string => `${dir}/${file}`;
+    const sizeOf = async (file: string): Promise<number> => (await files.readFile(at(file))).length;
+    const writeFile = async (file: string, bytes: Uint8Array): Promise<void> => {
+      await files.createDirectory(dir);
+      const handle = await files.open(at(file), "write");
+      await handle.write(bytes, 0);
+      await handle.close();
+    };
+    const reopen = async (box: Box<unknown>): Promise<Box<unknown>> => {
+      await box.close();
+      return tresk.openBox(box.name);
+    };
+
+    beforeEach(async () => {
+      fixture = await makeLayer();
+      files = new FaultyFileLayer(fixture.layer);
+      dir = `${fixture.dir}/store`;
+      tresk = newTresk();
+      log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    });
+
+    afterEach(async () => {
+      files.failWrites = false;
+      files.emptyReads = false;
+      for (const instance of opened.splice(0)) {
+        for (const boxName of ["box", "fav_article", "a", "b"]) {
+          await instance.getBoxWithoutCheckInternal(boxName)?.close();
+        }
+      }
+      log.mockRestore();
+      await fixture.cleanup();
+    });
+
+    describe("box files", () => {
+      it("creates the directory, an empty box file and the lock file; close drops the lock file", async () => {
+        const box = await tresk.openBox("Fav_ARTICLE");
+        expect(await files.exists(at("fav_article.tresk"))).toBe(true);
+        expect(await files.exists(at("fav_article.lock"))).toBe(true);
+        expect(await sizeOf("fav_article.tresk")).toBe(0);
+        await box.close();
+        expect(await files.exists(at("fav_article.lock"))).toBe(false);
+        expect(await files.exists(at("fav_article.tresk"))).toBe(true);
+      });
+
+      it("takes a path with a trailing slash as the same directory", async () => {
+        const box = await newTresk(`${dir}/`).openBox("box");
+        expect(box.path).toBe(at("box.tresk"));
+      });
+
+      it("deleteFromDisk removes the box file and the lock file; the name opens afresh", async () => {
+        const box = await tresk.openBox("box");
+        await box.put(1, "one");
+        await box.deleteFromDisk();
+        expect(await files.exists(at("box.tresk"))).toBe(false);
+        expect(await files.exists(at("box.lock"))).toBe(false);
+        expect(() => tresk.box("box")).toThrow("Box not found. Did you forget to call Tresk.openBox()?");
+        expect((await tresk.openBox("box")).length).toBe(0);
+      });
+
+      it("keeps the box file and drops a leftover compaction file", async () => {
+        await writeFile("box.tresk", frameBytes("000C000000 0402000000 6F6B"));
+        await writeFile("box.treskc", frameBytes("0001000000 00"));
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        expect(box.get(12)).toBe("ok");
+        expect(box.containsKey(1)).toBe(false);
+        expect(await files.exists(at("box.treskc"))).toBe(false);
+      });
+
+      it("restores a compaction file whose rename did not happen", async () => {
+        await writeFile("box.treskc", frameBytes("000C000000 0402000000 6F6B"));
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        expect(log).toHaveBeenCalledWith("Restoring compacted file.");
+        expect(box.get(12)).toBe("ok");
+        expect(await files.exists(at("box.treskc"))).toBe(false);
+      });
+
+      it("cuts stray bytes after the last frame and appends where they were", async () => {
+        const sound = frameBytes("000C000000 0402000000 6F6B");
+        await writeFile("box.tresk", concat(sound, hex("000000")));
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+        expect(box.get(12)).toBe("ok");
+        expect(await sizeOf("box.tresk")).toBe(sound.length);
+        await box.put(5, null);
+        const reopened = await reopen(box);
+        expect(reopened.length).toBe(2);
+        expect(await sizeOf("box.tresk")).toBe(sound.length + 14);
+      });
+
+      it("fails to open on a sound frame it cannot decode, and frees the name and the lock", async () => {
+        await writeFile("box.tresk", frameBytes("000C000000 0D"));
+        await expect(tresk.openBox("box")).rejects.toThrow(
+          "Cannot read, unknown typeId: 13. Did you forget to register an adapter?",
+        );
+        expect(tresk.isBoxOpen("box")).toBe(false);
+        await writeFile("box.tresk", new Uint8Array());
+        await vi.waitFor(async () => expect((await tresk.openBox("box")).length).toBe(0));
+      });
+
+      it("refuses a second open of a locked box, and the first keeps working", async () => {
+        const first = await tresk.openBox("box");
+        const error = await newTresk()
+          .openBox("box")
+          .catch((e: unknown) => e);
+        expect((error as { code?: string }).code).toBe("ELOCKED");
+        await first.put(1, "still here");
+        expect((await reopen(first)).length).toBe(1);
+      });
+    });
+
+    describe("writes", () => {
+      it("appends two puts in order, the second right after the first", async () => {
+        const box = await tresk.openBox("box");
+        const first = box.put(1, "ok");
+        const second = box.put(2, "okok");
+        await Promise.all([first, second]);
+        expect(await sizeOf("box.tresk")).toBe(20 + 22);
+        const replay = (await reopen(box)) as Box<unknown>;
+        expect([...replay.values]).toEqual(["ok", "okok"]);
+      });
+
+      it("sees a put at once and takes it back when its write fails", async () => {
+        const box = await tresk.openBox("box");
+        await box.put(5, "old");
+        files.failWrites = true;
+        const put = box.put(5, "new");
+        const other = box.put(6, "new");
+        expect(box.containsKey(6)).toBe(true);
+        await expect(put).rejects.toThrow("No space left on device");
+        await expect(other).rejects.toThrow("No space left on device");
+        expect((box as Box<unknown>).get(5)).toBe("old");
+        expect(box.containsKey(6)).toBe(false);
+        files.failWrites = false;
+        await box.put(7, "later");
+        const replay = (await reopen(box)) as Box<unknown>;
+        expect([...replay.values]).toEqual(["old", "later"]);
+        expect(log).not.toHaveBeenCalledWith("Recovering corrupted box.");
+      });
+
+      it("takes back a batch whose value has no adapter", async () => {
+        const box = await tresk.openBox("box");
+        class Unknown {}
+        await expect(box.put(1, new Unknown())).rejects.toThrow(
+          "Cannot write, unknown type: Unknown. Did you forget to register an adapter?",
+        );
+        expect(box.containsKey(1)).toBe(false);
+      });
+    });
+
+    describe("compaction", () => {
+      it("moves the live frames together and appends after them", async () => {
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        // Frames of 20, 20, 30, 30 and 14 bytes at 0, 20, 40, 70 and 100, then a deletion of 13 at 114.
+        for (const [key, value] of [
+          [1, "ok"],
+          [2, "ok"],
+          [3, "abcdefghijkl"],
+          [4, "abcdefghijkl"],
+          [2, null],
+        ] as const) {
+          await box.put(key, value);
+        }
+        await box.delete(4);
+        expect(await sizeOf("box.tresk")).toBe(127);
+        await box.compact();
+        expect(await sizeOf("box.tresk")).toBe(64);
+        await box.put(9, "ok");
+        expect(await sizeOf("box.tresk")).toBe(84);
+        const replay = (await reopen(box)) as Box<unknown>;
+        expect([...replay.values]).toEqual(["ok", null, "abcdefghijkl", "ok"]);
+      });
+
+      it("starts after the 62nd put of one key and leaves one frame", async () => {
+        const box = await tresk.openBox("box");
+        for (let i = 0; i < 61; i++) await box.put(1, "ok");
+        expect(await sizeOf("box.tresk")).toBe(61 * 20);
+        await box.put(1, "ok");
+        expect(await sizeOf("box.tresk")).toBe(20);
+      });
+
+      it("waits for 151 displacing puts on 1000 live keys", async () => {
+        const box = await tresk.openBox("box");
+        await box.putAll(Array.from({ length: 1000 }, (_, i) => [i, 0] as const));
+        for (let i = 0; i < 150; i++) await box.put(i, 1);
+        const before = await sizeOf("box.tresk");
+        expect(before).toBe(1150 * 22);
+        await box.put(150, 1);
+        expect(await sizeOf("box.tresk")).toBe(1000 * 22);
+      });
+
+      it("fails on a box file shorter than its frames, leaves it untouched and does not retry", async () => {
+        const box = await tresk.openBox("box");
+        await box.put(1, "ok");
+        await box.put(1, "ok");
+        files.emptyReads = true;
+        await expect(box.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
+        files.emptyReads = false;
+        await box.compact();
+        expect(await sizeOf("box.tresk")).toBe(40);
+      });
+    });
+
+    describe("facade", () => {
+      it("opens a box once for every spelling and every concurrent caller", async () => {
+        const [a, b] = await Promise.all([tresk.openBox("Fav_ARTICLE"), tresk.openBox("fav_article")]);
+        expect(a).toBe(b);
+        expect(await tresk.openBox("FAV_article")).toBe(a);
+        expect(tresk.box("Fav_ARTICLE")).toBe(a);
+      });
+
+      it("names the open box and its type when asked for another type", async () => {
+        class Article {}
+        await tresk.openBox("Fav_ARTICLE", Article);
+        expect(() => tresk.box("Fav_ARTICLE")).toThrow(
+          'The box "fav_article" is already open and of type Box<Article>.',
+        );
+        await expect(tresk.openBox("fav_article")).rejects.toThrow(
+          "is already open and of type Box<Article>.",
+        );
+      });
+
+      it.each([
+        ["box", () => tresk.box("nothing"), "Box not found. Did you forget to call Tresk.openBox()?"],
+        ["openBox before init", () => new TreskImpl().openBox("box"), "You need to initialize Tresk"],
+      ])("%s fails with its message", async (_, run, message) => {
+        await expect(Promise.resolve().then(run)).rejects.toThrow(message);
+      });
+
+      it.each(["", ".", "..", "a/b", "..\\up", "nul\0"])("refuses the box name %j", async (bad) => {
+        await expect(tresk.openBox(bad)).rejects.toThrow("a box name must be a plain file name");
+      });
+
+      it("answers a closed box with its message, and a second close does nothing", async () => {
+        const box = await tresk.openBox("box");
+        await box.close();
+        await box.close();
+        expect(() => box.containsKey(1)).toThrow("Box has already been closed.");
+        expect(() => box.length).toThrow("Box has already been closed.");
+        await expect(box.put(1, 1)).rejects.toThrow("Box has already been closed.");
+        await expect(box.compact()).rejects.toThrow("Box has already been closed.");
+      });
+
+      it("refuses keys that the key encoding cannot hold, before anything is written", async () => {
+        const box = await tresk.openBox("box");
+        for (const key of [-1, 1.5, 2 ** 32, "x".repeat(256)]) {
+          await expect(box.put(key as TreskKey, 1)).rejects.toThrow();
+        }
+        expect(await sizeOf("box.tresk")).toBe(0);
+      });
+    });
+
+    it("matches a plain Map through random puts, deletes, compactions and reopenings", async () => {
+      const key = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom("a", "b", "ä", ""));
+      const value = fc.oneof(fc.integer(), fc.string({ maxLength: 8 }), fc.constant(null));
+      const op = fc.oneof(
+        fc.record({ kind: fc.constant("put" as const), key, value }),
+        fc.record({ kind: fc.constant("delete" as const), key }),
+        fc.constant({ kind: "compact" as const }),
+        fc.constant({ kind: "reopen" as const }),
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
+          let box = (await tresk.openBox("box")) as Box<unknown>;
+          const model = new Map<TreskKey, unknown>();
+          for (const step of ops) {
+            if (step.kind === "put") {
+              await box.put(step.key, step.value);
+              model.set(step.key, step.value);
+            } else if (step.kind === "delete") {
+              await box.delete(step.key);
+              model.delete(step.key);
+            } else if (step.kind === "compact") {
+              await box.compact();
+            } else {
+              box = (await reopen(box)) as Box<unknown>;
+            }
+            expect(box.length).toBe(model.size);
+          }
+          box = (await reopen(box)) as Box<unknown>;
+          expect(new Map([...model].map(([k]) => [k, box.get(k)]))).toEqual(model);
+          expect(box.length).toBe(model.size);
+          await box.deleteFromDisk();
+        }),
+        { numRuns: 25 },
+      );
+    });
+  });
+}

@@ -1,0 +1,129 @@
+import { registerDefaultAdapters } from "./adapters/registerDefaultAdapters.ts";
+import { BackendManager } from "./backend/BackendManager.ts";
+import type { Box } from "./box/Box.ts";
+import { BoxImpl } from "./box/BoxImpl.ts";
+import { defaultCompactionStrategy } from "./box/defaultCompactionStrategy.ts";
+import { defaultKeyComparator } from "./box/defaultKeyComparator.ts";
+import { dynamicType, type ValueType } from "./box/ValueType.ts";
+import type { FileLayer } from "./io/FileLayer.ts";
+import { TypeRegistryImpl } from "./registry/TypeRegistryImpl.ts";
+import { TreskError } from "./tresk_error.ts";
+
+/**
+ * The store's facade and type registry. It opens each box once, however many
+ * callers ask, and hands out open boxes by their lower-cased name.
+ *
+ * A name is in `pendingOpens` while its open runs and in `openBoxes` while it
+ * is open, never in both, and in neither after close or delete.
+ */
+export class TreskImpl extends TypeRegistryImpl {
+  private readonly openBoxes = new Map<string, BoxImpl<unknown>>();
+  private readonly pendingOpens = new Map<string, Promise<unknown>>();
+  private backendManager: BackendManager | undefined;
+  private defaultManager: BackendManager | undefined;
+  private storagePath: string | undefined;
+
+  constructor() {
+    super();
+    this._registerDefaultAdapters();
+  }
+
+  /** Sets the directory of the box files and the file layer that reaches them. */
+  init(path: string, files: FileLayer): void {
+    this.storagePath = path;
+    this.backendManager = BackendManager.select(files);
+  }
+
+  /** The open box of that name, opening it from its file when needed. */
+  async openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>> {
+    const type = (valueType ?? dynamicType) as ValueType<E>;
+    const key = checkBoxName(name);
+    if (this.openBoxes.has(key)) return this.box(key, type);
+    const pending = this.pendingOpens.get(key);
+    if (pending) {
+      await pending;
+      return this.box(key, type);
+    }
+    const opening = this.openNew(key, type);
+    this.pendingOpens.set(key, opening);
+    try {
+      await opening;
+    } finally {
+      this.pendingOpens.delete(key);
+    }
+    return this.box(key, type);
+  }
+
+  /** The open box of that name, at once. */
+  box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E> {
+    const type = valueType ?? dynamicType;
+    const key = name.toLowerCase();
+    const found = this.openBoxes.get(key);
+    if (!found) throw new TreskError("Box not found. Did you forget to call Tresk.openBox()?");
+    if (found.lazy || found.valueType !== type) {
+      throw new TreskError(`The box "${key}" is already open and of type Box<${found.valueType.name}>.`);
+    }
+    return found as unknown as Box<E>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.openBoxes.has(name.toLowerCase());
+  }
+
+  unregisterBox(name: string): void {
+    const key = name.toLowerCase();
+    this.pendingOpens.delete(key);
+    this.openBoxes.delete(key);
+  }
+
+  /** The open box of that name without type checks, or undefined. */
+  getBoxWithoutCheckInternal(name: string): Box<unknown> | undefined {
+    return this.openBoxes.get(name.toLowerCase());
+  }
+
+  private async openNew<E>(name: string, valueType: ValueType<E>): Promise<void> {
+    const backend = await this.manager().open(name, this.storagePath);
+    const box = new BoxImpl<E>(
+      this,
+      name,
+      valueType,
+      defaultKeyComparator,
+      defaultCompactionStrategy,
+      backend,
+    );
+    try {
+      await box.initialize();
+    } catch (error) {
+      // The box was never handed out: release its handles and lock, if taken; that failure is secondary.
+      void backend.close().catch(() => undefined);
+      throw error;
+    }
+    this.openBoxes.set(name, box as BoxImpl<unknown>);
+  }
+
+  private manager(): BackendManager {
+    this.defaultManager ??= BackendManager.select();
+    return this.backendManager ?? this.defaultManager;
+  }
+
+  private _registerDefaultAdapters(): void {
+    registerDefaultAdapters(this);
+  }
+}
+
+/**
+ * Box names become file names, so only plain single names are taken: never a
+ * path, a parent reference or a name the file system could read otherwise.
+ */
+function checkBoxName(name: string): string {
+  const key = typeof name === "string" ? name.toLowerCase() : "";
+  if (key === "" || key === "." || key === ".." || /[/\\\0]/.test(key)) {
+    throw new TreskError(
+      `Invalid box name ${JSON.stringify(String(name))}: a box name must be a plain file name.`,
+    );
+  }
+  return key;
+}
+
+/** The one store of the process. */
+export const Tresk = new TreskImpl();

@@ -1,0 +1,146 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
+import { TreskImpl } from "../../src/tresk/tresk_impl.ts";
+import { compact, dump, load, ToolError, verify } from "./boxTool.ts";
+
+const run = promisify(execFile);
+
+// The favourite of page 12 with an 8-byte image, "ok" and a local time of 1.7e12 ms, in its 58-byte frame.
+const favouriteFrame =
+  "3A000000000C0000002004000100000000000028400105080000" +
+  "0089504E470D0A1A0A0204020000006F6B03120000" +
+  "8056FEBC784200074E17F1";
+const bytes = (hex: string) => Buffer.from(hex, "hex");
+
+describe("box tool", () => {
+  let dir: string;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "boxtool-"));
+    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    log.mockRestore();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("dumps the app's favourite record", async () => {
+    await writeFile(join(dir, "fav_article.tresk"), bytes(favouriteFrame));
+    const { stdout } = await dump(dir, "Fav_ARTICLE");
+    expect(stdout.map((line) => JSON.parse(line))).toEqual([
+      {
+        key: 12,
+        value: {
+          $article: { Id: 12, Image: "iVBORw0KGgo=", Description: "ok", Date: { $date: 1.7e12, utc: false } },
+        },
+      },
+    ]);
+  });
+
+  it("loads lines in every value form and dumps them back unchanged, in key order", async () => {
+    const lines = [
+      { key: 1, value: null },
+      { key: 2, value: true },
+      { key: 3, value: -42 },
+      { key: 4, value: "نص عربي" },
+      { key: 5, value: [1, "two", null, [3]] },
+      { key: 6, value: { a: 1, b: { c: false } } },
+      { key: 7, value: { $double: 2 } },
+      { key: 8, value: { $double: 2.5 } },
+      { key: 9, value: { $bytes: "AAEC" } },
+      { key: 10, value: { $list: "int", items: [1, 2] } },
+      { key: 11, value: { $list: "double", items: [1.5] } },
+      { key: 12, value: { $list: "bool", items: [true] } },
+      { key: 13, value: { $list: "string", items: ["x"] } },
+      { key: 14, value: { $map: [[1, "one"]] } },
+      { key: 15, value: { $map: [["$double", 1]] } },
+      { key: 16, value: { $date: 1700000000000, utc: true } },
+      { key: 17, value: { $date: 1700000000000, utc: false, withoutTz: true } },
+      { key: 18, value: { $bigint: "-123456789012345678901234567890" } },
+      { key: 19, value: { $article: { Id: 19, Image: "iVBORw0KGgo=", Description: null, Date: null } } },
+      { key: "a", value: { $double: "NaN" } },
+    ];
+    await load(
+      dir,
+      "box",
+      [...lines]
+        .reverse()
+        .map((line) => JSON.stringify(line))
+        .join("\n"),
+    );
+    const { stdout } = await dump(dir, "box");
+    expect(stdout.map((line) => JSON.parse(line))).toEqual(lines);
+  });
+
+  it.each([
+    ["a sound file", favouriteFrame, 0, { frames: 1, entries: 1, deleted: 0, recoveryOffset: -1, bytes: 58 }],
+    ["a damaged tail", `${favouriteFrame}000000`, 1, { frames: 1, recoveryOffset: 58, bytes: 61 }],
+    [
+      "a replaced and a deleted entry",
+      `${favouriteFrame}${favouriteFrame}0D000000000C000000414C905D`,
+      0,
+      {
+        frames: 3,
+        entries: 0,
+        deleted: 2,
+      },
+    ],
+    ["an undecodable sound frame", "0E000000000C0000000D79C90246", 2, { frames: 0, recoveryOffset: -1 }],
+  ])("verifies %s without changing it", async (_, hex, status, expected) => {
+    const path = join(dir, "box.tresk");
+    await writeFile(path, bytes(hex));
+    const result = await verify(dir, "box");
+    expect(result.status).toBe(status);
+    expect(JSON.parse(result.stdout[0])).toMatchObject(expected);
+    expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
+  });
+
+  it("compacts and reports the sizes", async () => {
+    await writeFile(join(dir, "box.tresk"), bytes(favouriteFrame + favouriteFrame));
+    const { stdout } = await compact(dir, "box");
+    expect(JSON.parse(stdout[0])).toEqual({ before: 116, after: 58 });
+  });
+
+  it.each([
+    ["a missing directory", () => dump(join(dir, "missing"), "box"), "No such directory"],
+    ["a missing box", () => dump(dir, "nothing"), 'No box "nothing"'],
+    [
+      "a malformed line",
+      () => load(dir, "box", '{"key": 1, "value": 1}\n{"key": 2,'),
+      "Line 2 is not an entry",
+    ],
+    [
+      "a bad value form",
+      () => load(dir, "box", '{"key": 1, "value": {"$list": "int", "items": ["x"]}}'),
+      "Line 1",
+    ],
+  ])("refuses %s and writes nothing", async (_, command, message) => {
+    await expect(command()).rejects.toThrow(ToolError);
+    await expect(command()).rejects.toThrow(message);
+    await expect(stat(join(dir, "box.tresk"))).rejects.toThrow();
+  });
+
+  it("fails with one line on stderr when the app holds the box", async () => {
+    await writeFile(join(dir, "fav_article.tresk"), bytes(favouriteFrame));
+    const tresk = new TreskImpl();
+    tresk.init(dir, new NodeFileLayer());
+    const { ArticleAdapter } = await import("../../src/models/Article.g.ts");
+    tresk.registerAdapter(new ArticleAdapter());
+    const held = await tresk.openBox("fav_article");
+    const result = await run("npx", ["tsx", "tools/box/main.ts", "compact", dir, "Fav_ARTICLE"]).catch(
+      (error: { code: number; stderr: string; stdout: string }) => error,
+    );
+    expect(result).toMatchObject({ code: 3, stdout: "" });
+    expect((result as { stderr: string }).stderr.trim().split("\n")).toHaveLength(1);
+    expect((result as { stderr: string }).stderr).toContain("locked by another process");
+    await held.close();
+    expect((await readFile(join(dir, "fav_article.tresk"))).length).toBe(58);
+  });
+});
