@@ -1,0 +1,71 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ArticleAdapter } from "../models/Article.g.ts";
+import { Article } from "../models/Article.ts";
+import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
+import { Tresk, TreskDateTime } from "../tresk/index.ts";
+import { DatabaseHelper } from "./DatabaseHelper.ts";
+
+const record = (page: number, second: number) =>
+  new Article(
+    page,
+    new Uint8Array([page]),
+    `page ${page}`,
+    TreskDateTime.fromMillisecondsSinceEpoch(second * 1000),
+  );
+
+describe("DatabaseHelper", () => {
+  let dir: string;
+  let log: ReturnType<typeof vi.spyOn>;
+  const helper = new DatabaseHelper();
+
+  beforeAll(() => {
+    Tresk.registerAdapter(new ArticleAdapter());
+  });
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "favourites-"));
+    Tresk.init(dir, new NodeFileLayer());
+    await Tresk.openBox("Fav_ARTICLE", Article);
+    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    log.mockRestore();
+    await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("answers an empty list and no favourite on an empty box", async () => {
+    expect(await helper.getAllArticles()).toEqual([]);
+    expect(helper.isAdded(1)).toBe(false);
+  });
+
+  it("replaces a page saved again and lists the latest first", async () => {
+    await helper.save(record(5, 1));
+    await helper.save(record(9, 2));
+    await helper.save(record(5, 3));
+    expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([5, 9]);
+    expect(log.mock.calls.map((call: unknown[]) => call[0])).toEqual(["save: 5", "save: 9", "save: 5"]);
+  });
+
+  it("lists by time, not by page: pages 3, 40, 7 saved in that order show as 7, 40, 3", async () => {
+    for (const [i, page] of [3, 40, 7].entries()) await helper.save(record(page, i));
+    expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([7, 40, 3]);
+  });
+
+  it("keeps a favourite of page 0, made before the book loaded", async () => {
+    await helper.save(record(0, 1));
+    expect(helper.isAdded(0)).toBe(true);
+  });
+
+  it("deletes the box and its file", async () => {
+    await helper.save(record(5, 1));
+    await helper.deleteAll();
+    expect(log).toHaveBeenLastCalledWith("remove all");
+    await vi.waitFor(() => expect(Tresk.isBoxOpen("fav_article")).toBe(false));
+    expect(() => helper.isAdded(5)).toThrow("Box not found. Did you forget to call Tresk.openBox()?");
+  });
+});

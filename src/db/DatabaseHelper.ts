@@ -1,0 +1,50 @@
+import { Article } from "../models/Article.ts";
+import { type Box, Tresk } from "../tresk/index.ts";
+
+/** The favourites box; the store keeps it, and its file, under the lower-cased name. */
+const BOX_NAME = "Fav_ARTICLE";
+
+/**
+ * The only code that touches the favourites box. It keeps no state: start-up
+ * opens the box, which then stays open for the life of the process.
+ */
+export class DatabaseHelper {
+  /** Stores the record under its page; the put is issued, not awaited. */
+  async save(record: Article): Promise<void> {
+    console.log(`save: ${record.Id}`);
+    const box = await this.obtainBox();
+    // Nobody waits for the write; a failure is taken back out of the box by the store.
+    box.put(record.Id, record).catch(() => undefined);
+  }
+
+  /** Whether the page is a favourite; the box must be open already. */
+  isAdded(page: number): boolean {
+    return Tresk.box(BOX_NAME, Article).containsKey(page);
+  }
+
+  /** A new list of every favourite, the latest first; records without a time go last. */
+  async getAllArticles(): Promise<Article[]> {
+    const box = await this.obtainBox();
+    const list = [...box.values];
+    const time = (record: Article) => record.Date?.microsecondsSinceEpoch ?? null;
+    return list.sort((a, b) => {
+      const ta = time(a);
+      const tb = time(b);
+      if (ta === tb) return 0;
+      if (ta === null) return 1;
+      if (tb === null) return -1;
+      return ta > tb ? -1 : 1;
+    });
+  }
+
+  /** Deletes the box and its file; the deletion is started, not awaited. */
+  async deleteAll(): Promise<void> {
+    console.log("remove all");
+    const box = await this.obtainBox();
+    box.deleteFromDisk().catch(() => undefined);
+  }
+
+  private obtainBox(): Promise<Box<Article>> {
+    return Tresk.openBox(BOX_NAME, Article);
+  }
+}
