@@ -5,7 +5,7 @@ import type { BinaryWriter } from "../binary/BinaryWriter.ts";
  * The class (or, for primitives, the wrapper constructor such as `BigInt`) whose
  * instances an adapter handles. Matching walks its prototype chain.
  */
-export interface ValueType {
+export interface AdaptedClass {
   readonly prototype: object;
   readonly name: string;
 }
@@ -19,7 +19,7 @@ export abstract class TypeAdapter<T> {
   abstract readonly typeId: number;
 
   /** The value type T, used to find the adapter for a value being written. */
-  abstract readonly valueType: ValueType;
+  abstract readonly valueType: AdaptedClass;
 
   /** Reads one value's payload; the type byte has already been consumed. */
   abstract read(reader: BinaryReader): T;

@@ -7,7 +7,7 @@ import { DateTimeWithoutTZ } from "../binary/DateTimeWithoutTZ.ts";
 import { Hex } from "../binary/Hex.ts";
 import { TreskDateTime } from "../binary/TreskDateTime.ts";
 import { TreskError } from "../tresk_error.ts";
-import { TypeAdapter, type ValueType } from "./TypeAdapter.ts";
+import { type AdaptedClass, TypeAdapter } from "./TypeAdapter.ts";
 import { TypeRegistryImpl } from "./TypeRegistryImpl.ts";
 
 class Base {}
@@ -18,7 +18,7 @@ class Leaf extends Derived {}
 class MarkerAdapter<T> extends TypeAdapter<T> {
   constructor(
     readonly typeId: number,
-    readonly valueType: ValueType,
+    readonly valueType: AdaptedClass,
   ) {
     super();
   }
