@@ -2,7 +2,15 @@ import type { Keystore } from "../box/Keystore.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import { BinaryReaderImpl } from "./BinaryReaderImpl.ts";
 
-/** Replays a whole box file image into a keystore. */
+/** How far a replay of part of a file image got. */
+export interface ReplayProgress {
+  /** Where the next frame starts: every frame before it was inserted. */
+  position: number;
+  /** The offset of the first frame that is not sound, or -1. */
+  recoveryOffset: number;
+}
+
+/** Replays a box file image into a keystore. */
 export class FrameHelper {
   /**
    * Inserts every sound frame, in file order, without change events.
@@ -13,13 +21,36 @@ export class FrameHelper {
    * decoded raises the reader's error; the frames before it stay inserted.
    */
   framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
-    const reader = new BinaryReaderImpl(bytes, registry);
+    return this.replay(bytes, 0, bytes.length, true, keystore, registry).recoveryOffset;
+  }
+
+  /**
+   * Replays the frames of `bytes` from `from` up to `loaded`, the part of the
+   * image that has arrived so far. Unless `final`, a frame that runs past
+   * `loaded` is left for a later call instead of being judged unsound.
+   */
+  replay(
+    bytes: Uint8Array,
+    from: number,
+    loaded: number,
+    final: boolean,
+    keystore: Keystore,
+    registry: TypeRegistry,
+  ): ReplayProgress {
+    const reader = new BinaryReaderImpl(bytes.subarray(from, loaded), registry);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     while (reader.availableBytes > 0) {
-      const offset = reader.usedBytes;
+      const offset = from + reader.usedBytes;
+      if (!final) {
+        const available = loaded - offset;
+        if (available < 4) return { position: offset, recoveryOffset: -1 };
+        const length = view.getUint32(offset, true);
+        if (length >= 8 && length > available) return { position: offset, recoveryOffset: -1 };
+      }
       const frame = reader.readFrame(offset);
-      if (!frame) return offset;
+      if (!frame) return { position: offset, recoveryOffset: offset };
       keystore.insert(frame, false);
     }
-    return -1;
+    return { position: loaded, recoveryOffset: -1 };
   }
 }

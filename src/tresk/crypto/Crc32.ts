@@ -1,29 +1,29 @@
 /**
- * Slicing-by-8 tables: `tables[0]` is the classic 256-entry table of the reflected
- * polynomial 0xEDB88320; `tables[k][n]` is the register after feeding byte n followed by
- * k zero bytes, so eight input bytes fold into the register with eight lookups.
+ * Slicing-by-16 tables, flat: entry `k * 256 + n` is the register after feeding
+ * byte n followed by k zero bytes (k = 0 is the classic table of the reflected
+ * polynomial 0xEDB88320), so sixteen input bytes fold into the register with
+ * sixteen lookups. One flat array keeps every lookup on a single typed array.
  */
-function makeTables(): Int32Array[] {
-  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
-  const base = tables[0];
+function makeTable(): Int32Array {
+  const table = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) {
       c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     }
-    base[n] = c;
+    table[n] = c;
   }
   for (let n = 0; n < 256; n++) {
-    let c = base[n];
-    for (let k = 1; k < 8; k++) {
-      c = base[c & 0xff] ^ (c >>> 8);
-      tables[k][n] = c;
+    let c = table[n];
+    for (let k = 1; k < 16; k++) {
+      c = table[c & 0xff] ^ (c >>> 8);
+      table[k * 256 + n] = c;
     }
   }
-  return tables;
+  return table;
 }
 
-const [t0, t1, t2, t3, t4, t5, t6, t7] = makeTables();
+const T = makeTable();
 
 /** The CRC-32 of zlib, gzip and PNG, which checksums every frame of a box file. */
 export const Crc32 = {
@@ -44,23 +44,31 @@ export const Crc32 = {
     let crc = -1;
     let i = offset;
     const end = offset + length;
-    const end8 = end - 7;
-    while (i < end8) {
-      const lo = crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-      const hi = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
+    const end16 = end - 15;
+    const b = bytes;
+    while (i < end16) {
+      const w = crc ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24));
       crc =
-        t7[lo & 0xff] ^
-        t6[(lo >>> 8) & 0xff] ^
-        t5[(lo >>> 16) & 0xff] ^
-        t4[lo >>> 24] ^
-        t3[hi & 0xff] ^
-        t2[(hi >>> 8) & 0xff] ^
-        t1[(hi >>> 16) & 0xff] ^
-        t0[hi >>> 24];
-      i += 8;
+        T[3840 + (w & 0xff)] ^
+        T[3584 + ((w >>> 8) & 0xff)] ^
+        T[3328 + ((w >>> 16) & 0xff)] ^
+        T[3072 + (w >>> 24)] ^
+        T[2816 + b[i + 4]] ^
+        T[2560 + b[i + 5]] ^
+        T[2304 + b[i + 6]] ^
+        T[2048 + b[i + 7]] ^
+        T[1792 + b[i + 8]] ^
+        T[1536 + b[i + 9]] ^
+        T[1280 + b[i + 10]] ^
+        T[1024 + b[i + 11]] ^
+        T[768 + b[i + 12]] ^
+        T[512 + b[i + 13]] ^
+        T[256 + b[i + 14]] ^
+        T[b[i + 15]];
+      i += 16;
     }
     while (i < end) {
-      crc = t0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+      crc = T[(crc ^ b[i]) & 0xff] ^ (crc >>> 8);
       i++;
     }
     return ~crc >>> 0;

@@ -3,9 +3,15 @@ import type { Keystore } from "../box/Keystore.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import type { FileLayer } from "./FileLayer.ts";
 
-/** `FrameHelper` with the file read that a box's opening needs. */
+/** Reads a box file in pieces of this size, each while the one before is parsed. */
+const CHUNK = 4 << 20;
+
+/** `FrameHelper` with the file reads that a box's opening needs. */
 export class FrameIoHelper extends FrameHelper {
-  constructor(private readonly files: FileLayer) {
+  constructor(
+    private readonly files: FileLayer,
+    private readonly chunkSize = CHUNK,
+  ) {
     super();
   }
 
@@ -14,8 +20,36 @@ export class FrameIoHelper extends FrameHelper {
     return this.files.readFile(path);
   }
 
-  /** Reads the box file and replays it; answers the recovery offset (-1 when sound). */
+  /**
+   * Reads the box file into one buffer and replays it; answers the recovery
+   * offset (-1 when sound). The file arrives in chunks, and the next chunk is
+   * read while the frames of those before it are checked and decoded, so the
+   * checksums cost little more than the read itself.
+   */
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
-    return this.framesFromBytes(await this.readFile(path), keystore, registry);
+    const file = await this.files.open(path, "read");
+    let next: Promise<number> | undefined;
+    try {
+      const bytes = new Uint8Array(await file.length());
+      const readChunk = (at: number) => file.read(bytes, at, Math.min(this.chunkSize, bytes.length - at), at);
+      let loaded = 0;
+      let parsed = 0;
+      next = bytes.length > 0 ? readChunk(0) : undefined;
+      while (next) {
+        const read = await next;
+        loaded += read;
+        // A file that ends early (cut by someone else) is judged as far as it goes.
+        const final = read === 0 || loaded >= bytes.length;
+        next = final ? undefined : readChunk(loaded);
+        const progress = this.replay(bytes, parsed, loaded, final, keystore, registry);
+        if (progress.recoveryOffset !== -1) return progress.recoveryOffset;
+        parsed = progress.position;
+      }
+      return -1;
+    } finally {
+      // A read still in flight must end before its handle closes.
+      await next?.catch(() => undefined);
+      await file.close();
+    }
   }
 }

@@ -143,7 +143,7 @@ describe("IndexableSkipList", () => {
     });
   });
 
-  it("matches a sorted map under any sequence of insertions and deletions", () => {
+  it("matches a sorted map under any sequence of insertions and deletions", async () => {
     const key = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom("", "a", "ab", "b", "é"));
     const op = fc.oneof(
       fc.record({ kind: fc.constant("insert" as const), key, value: fc.string({ maxLength: 3 }) }),
@@ -151,7 +151,7 @@ describe("IndexableSkipList", () => {
     );
     const coin = fc.array(fc.constantFrom<0 | 1>(0, 1), { minLength: 1, maxLength: 16 });
 
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(op, { maxLength: 120 }), coin, (ops, bits) => {
         const list = listOf(fixedCoin(...bits));
         const model = new Map<TreskKey, string>();
