@@ -1,0 +1,92 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "./shell.css";
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { type ReactNode, useEffect, useState } from "react";
+import type { BackKey } from "../platform/backKey/BackKey.ts";
+import { createBackKey } from "../platform/backKey/createBackKey.ts";
+import { ClosedScreen } from "./ClosedScreen.tsx";
+import { DialogLayer } from "./DialogLayer.tsx";
+import { ionicHost } from "./ionicHost.ts";
+import { type Navigator, nav } from "./Navigator.ts";
+import { NoticeLayer } from "./NoticeLayer.tsx";
+import { type Notices, notices as sharedNotices } from "./Notices.ts";
+import { primaryColorVariables } from "./primaryColorVariables.ts";
+import type { Screen } from "./Screen.ts";
+import { StackView } from "./StackView.tsx";
+
+setupIonicReact({ mode: "md" });
+
+/** Props of {@link AppShell}. */
+export interface AppShellProps {
+  /** The bottom of the navigation stack. */
+  firstScreen: Screen;
+  /** The app's title, for the document and the closed state. */
+  title: string;
+  /** The theme's primary colour, #RRGGBB. The one light theme serves the light and dark system modes. */
+  primaryColor: string;
+  /** The one supported locale, a BCP 47 tag. */
+  locale: string;
+  /** The navigation stack; the app's own by default. */
+  navigator?: Navigator;
+  /** The notices; the app's own by default. */
+  notices?: Notices;
+  /** Makes the back key; by default the platform's. `onClosed` shows the closed state. */
+  backKey?: (onClosed: () => void) => BackKey;
+  /** Starts the app again from the closed state; by default the page reloads. */
+  onReopen?: () => void;
+}
+
+/**
+ * The root of the user interface: the navigation stack with its dialogs and notices under Ionic,
+ * the theme, the title and the locale. Every system back press goes to the navigator.
+ */
+export function AppShell(props: AppShellProps): ReactNode {
+  const { firstScreen, title, primaryColor, locale } = props;
+  const navigator = props.navigator ?? nav;
+  const notices = props.notices ?? sharedNotices;
+  // The first factory serves for the shell's life: a new one per render would remake the back key.
+  const [makeBackKey] = useState(() => props.backKey ?? createBackKey);
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => navigator.start(firstScreen), [navigator, firstScreen]);
+
+  useEffect(() => {
+    const backKey = makeBackKey(() => setClosed(true));
+    const detach = navigator.attach(ionicHost(() => backKey.exit()));
+    const stopListening = backKey.listen(() => navigator.back());
+    const follow = () => backKey.setDepth(navigator.routes.length);
+    const unfollow = navigator.subscribe(follow);
+    follow();
+    return () => {
+      unfollow();
+      stopListening();
+      detach();
+    };
+  }, [navigator, makeBackKey]);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    const variables = primaryColorVariables(primaryColor);
+    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    root.lang = locale;
+    document.title = title;
+    return () => {
+      for (const name of Object.keys(variables)) root.style.removeProperty(name);
+    };
+  }, [primaryColor, locale, title]);
+
+  if (closed) return <ClosedScreen title={title} onReopen={props.onReopen ?? (() => location.reload())} />;
+  return (
+    <IonApp>
+      <StackView navigator={navigator} />
+      <DialogLayer navigator={navigator} />
+      <NoticeLayer notices={notices} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,34 @@
+import {
+  actionSheetController,
+  alertController,
+  menuController,
+  popoverController,
+} from "@ionic/core/components";
+import type { NavigatorHost } from "./Navigator.ts";
+
+/**
+ * The navigator's host on Ionic: pop-up menus, action sheets and alerts are the toolkit's own
+ * overlays (our dialogs are routes), the drawer is the IonMenu, and `exit` ends the app.
+ */
+export function ionicHost(exit: () => void): NavigatorHost {
+  return {
+    async closeOverlay() {
+      const tops = await Promise.all(
+        [alertController, actionSheetController, popoverController].map((c) => c.getTop()),
+      );
+      // Ionic stacks overlays by z-index; the highest is the one the reader sees on top.
+      const shown = tops.filter((top) => top !== undefined);
+      if (shown.length === 0) return false;
+      const topmost = shown.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
+      await topmost.dismiss(undefined, "backdrop");
+      return true;
+    },
+    async isDrawerOpen() {
+      return (await menuController.getOpen()) !== undefined;
+    },
+    async closeDrawer() {
+      await menuController.close();
+    },
+    exit,
+  };
+}
