@@ -1,3 +1,53 @@
 import { createRoot } from "react-dom/client";
+import { FIRST_USE_KEY, preferenceSchema } from "./controller/pdf_controller.ts";
+import { ArticleAdapter } from "./models/Article.g.ts";
+import { Article } from "./models/Article.ts";
+import { openDocuments } from "./platform/documents/openDocuments.ts";
+import { registerPlugins } from "./platform/registerPlugins.ts";
+import { PreferenceStore } from "./prefs/PreferenceStore.ts";
+import { HomePage } from "./screens/HomePage.tsx";
+import { IntroductionPage } from "./screens/IntroductionPage.tsx";
+import { Tresk } from "./tresk/index.ts";
+import { nav } from "./ui/Navigator.ts";
+import { StartFailureView } from "./ui/StartFailureView.tsx";
+import { startShell } from "./ui/startShell.tsx";
+import { theme } from "./ui/theme.ts";
 
-createRoot(document.getElementById("root")!).render(<p>Olvenar is being built.</p>);
+const FAVOURITES_BOX = "Fav_ARTICLE";
+
+/**
+ * The start routine: each step waits for the one before, and no screen
+ * exists before the shell is handed its first one.
+ */
+async function main(root: HTMLElement): Promise<void> {
+  // The preference store keeps its file in the documents directory too, so that is found first.
+  const documents = await openDocuments();
+  await PreferenceStore.init(documents.files, documents.path, preferenceSchema);
+  Tresk.registerAdapter(new ArticleAdapter());
+  Tresk.init(documents.path, documents.files);
+  const preferences = PreferenceStore.getInstance();
+  const firstUse = preferences.get(FIRST_USE_KEY);
+  await Tresk.openBox(FAVOURITES_BOX, Article);
+  const introduction = () =>
+    new IntroductionPage(() => {
+      preferences.set(FIRST_USE_KEY, true);
+      nav.push(new HomePage());
+    });
+  const firstScreen = firstUse === null ? introduction() : new HomePage();
+  startShell(root, firstScreen, { title: "Olvenar", primaryColor: theme.primary, locale: "en-US" });
+}
+
+/** The one sentence that names why start-up could not finish. */
+function describeStartFailure(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  if (code === "ELOCKED" || code === "EBUSY") return "Olvenar is already open in another tab or window";
+  if (code === "ENODOCS") return `Olvenar cannot keep its data here. ${message}`;
+  return `Olvenar could not open its data: ${message ?? String(error)}`;
+}
+
+registerPlugins();
+const root = document.getElementById("root")!;
+main(root).catch((error: unknown) => {
+  console.error(error);
+  createRoot(root).render(<StartFailureView title="Olvenar" message={describeStartFailure(error)} />);
+});

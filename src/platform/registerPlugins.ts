@@ -1,0 +1,38 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+
+/** A platform plug-in and the step that binds its native side. */
+interface PluginRegistration {
+  readonly name: string;
+  register(): void;
+}
+
+const plugins: readonly PluginRegistration[] = [
+  {
+    name: "@capacitor/app",
+    register() {
+      // Touching the proxy binds it to the native implementation on Android.
+      if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable("App")) {
+        throw new Error("the native App plug-in is missing");
+      }
+      void App;
+    },
+  },
+];
+
+/**
+ * Runs before the start routine. Each plug-in registers inside its own
+ * guard: one that fails is reported on the console and start-up goes on.
+ */
+export function registerPlugins(list: readonly PluginRegistration[] = plugins): void {
+  for (const plugin of list) {
+    try {
+      plugin.register();
+    } catch (error) {
+      console.log(
+        `The plug-in "${plugin.name}" failed to register: ${error}. ` +
+          "The app may not work as expected until the plug-in is removed.",
+      );
+    }
+  }
+}

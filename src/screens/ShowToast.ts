@@ -1,0 +1,13 @@
+import { notices } from "../ui/Notices.ts";
+
+/** The common notice of the reader and capture screens: dark grey, white text, at the bottom, 3 seconds. */
+export function ShowToast(title: string, message: string): void {
+  notices.show({
+    title,
+    message,
+    backgroundColor: "#424242",
+    textColor: "#FFFFFF",
+    position: "bottom",
+    durationMs: 3000,
+  });
+}
