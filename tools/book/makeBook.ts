@@ -1,0 +1,81 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "playwright-core";
+import { chromiumArgs, findChromium } from "../chromium/findChromium.ts";
+import { amiriFont } from "./amiriFont.ts";
+import { bookHtml, type ContentsPages } from "./bookHtml.ts";
+import { bookOutline } from "./bookOutline.ts";
+import { book } from "./content.ts";
+import { type OutlineEntry, outlinePages } from "./outlinePages.ts";
+import { retitleOutline } from "./retitleOutline.ts";
+
+/** Where the app expects its book, relative to the project root. */
+export const bookPath = "assets/books/book1.pdf";
+
+async function printPdf(page: Page, html: string): Promise<Uint8Array> {
+  await page.setContent(html, { waitUntil: "load" });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Page size, margins and page numbers come from the document's @page rules.
+  const pdf = await page.pdf({
+    format: "A5",
+    preferCSSPageSize: true,
+    printBackground: true,
+    outline: true,
+    tagged: true,
+  });
+  return new Uint8Array(pdf);
+}
+
+// Chromium stamps the print time into the document; a fixed stamp keeps the file byte-stable
+// for unchanged text. The replacement has the same length, so the cross-reference offsets hold.
+function withFixedDates(pdf: Uint8Array): Uint8Array {
+  const text = Buffer.from(pdf).toString("latin1");
+  const fixed = text.replace(/D:\d{14}/g, "D:20260101000000");
+  return new Uint8Array(Buffer.from(fixed, "latin1"));
+}
+
+const samePages = (a: readonly OutlineEntry[], b: readonly OutlineEntry[]): boolean =>
+  a.length === b.length && a.every((entry, i) => entry.depth === b[i].depth && entry.page === b[i].page);
+
+/**
+ * Lays out the book twice: the first pass finds each heading's page, the second prints the
+ * contents page with those numbers. Returns what it wrote.
+ */
+export async function makeBook(
+  outPath: string,
+): Promise<{ path: string; bytes: number; pageCount: number; outline: OutlineEntry[] }> {
+  const font = amiriFont();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    const expected = bookOutline(book);
+    const titles = expected.map((entry) => entry.title);
+    const draft = await outlinePages(await printPdf(page, bookHtml(book, font, null)));
+    if (draft.outline.length !== expected.length) {
+      throw new Error(`Outline has ${draft.outline.length} bookmarks, expected ${expected.length}`);
+    }
+    const pages: ContentsPages = new Map(draft.outline.map((entry, i) => [titles[i], entry.page]));
+    const printed = await printPdf(page, bookHtml(book, font, pages));
+    const pdf = withFixedDates(await retitleOutline(printed, titles));
+    const final = await outlinePages(pdf);
+    // The contents page must not move anything, or its numbers would be wrong.
+    if (!samePages(draft.outline, final.outline)) throw new Error("Contents page changed the page breaks");
+    const wrong = final.outline.find(
+      (entry, i) => entry.title !== titles[i] || entry.depth !== expected[i].depth,
+    );
+    if (wrong) throw new Error(`Bookmark "${wrong.title}" is out of place`);
+    mkdirSync(dirname(outPath), { recursive: true });
+    writeFileSync(outPath, pdf);
+    return { path: outPath, bytes: pdf.byteLength, ...final };
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+  const made = await makeBook(resolve(root, bookPath));
+  console.log(`${bookPath}: ${made.pageCount} pages, ${made.bytes} bytes`);
+  for (const entry of made.outline) console.log(`${"  ".repeat(entry.depth)}${entry.page}\t${entry.title}`);
+}
