@@ -14,6 +14,17 @@ export default defineConfig({
         },
       },
       {
+        // Found up front, so that a fresh cache never serves two copies of React mid-run.
+        optimizeDeps: {
+          include: [
+            "react",
+            "react-dom",
+            "react-dom/client",
+            "@ionic/react",
+            "@ionic/core/components",
+            "fast-check",
+          ],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],

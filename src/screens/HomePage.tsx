@@ -75,6 +75,8 @@ export class HomePage extends Screen {
   );
   readonly #exit = new ExitGuard(() => notices.showScreenNotice("Press back again to exit", 4000));
   readonly #id = `home-${++instances}`;
+  /** The press that opened the pop-up menu, which places it; undefined while it is closed. */
+  readonly #menuEvent = new Observable<Event | undefined>(undefined);
   readonly #onPageChanged = (page: number) => this.#marker.onPageChanged(page);
   readonly #onDocumentLoaded = () => this.#marker.onDocumentLoaded();
   readonly #bindArea = (element: HTMLDivElement | null) => this.snapshotController.bind(element);
@@ -135,7 +137,7 @@ export class HomePage extends Screen {
   }
 
   getAppBar(latest: boolean, vertical: boolean): ReactNode {
-    const menu = `${this.#id}-menu`;
+    const menuEvent = this.#menuEvent.value;
     return (
       <IonHeader>
         <IonToolbar color="primary">
@@ -150,11 +152,17 @@ export class HomePage extends Screen {
             <IonButton aria-label="Viewer_Mode" onClick={() => this.controller.toggleVerticalViewer()}>
               <IonIcon slot="icon-only" icon={vertical ? swapVertical : swapHorizontal} />
             </IonButton>
-            <IonButton id={menu} aria-label="Menu">
+            <IonButton aria-label="Menu" onClick={(event) => (this.#menuEvent.value = event.nativeEvent)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
-          <IonPopover trigger={menu} dismissOnSelect={true} className="olvenar-menu">
+          <IonPopover
+            isOpen={menuEvent !== undefined}
+            event={menuEvent}
+            dismissOnSelect={true}
+            className="olvenar-menu"
+            onDidDismiss={() => (this.#menuEvent.value = undefined)}
+          >
             <IonList lines="none">
               {this.getMenuItem(camera, "Capture", () => void this._capture())}
               {this.getMenuItem(heart, "Favorite", () => nav.push(new BookmarkPage()))}
