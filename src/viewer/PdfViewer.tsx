@@ -1,0 +1,147 @@
+import "./pdfjs.ts";
+import { ScrollMode } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { attachViewerGestures, type SwipeDirection } from "./attachViewerGestures.ts";
+import { createPdfJsViewer } from "./createPdfJsViewer.ts";
+import type { PdfViewerController } from "./PdfViewerController.ts";
+import { ViewerZoom } from "./ViewerZoom.ts";
+
+const BOOK_FAILED_MESSAGE = "The book could not be opened.";
+
+export type PdfViewerLayout = "single" | "continuous";
+
+export interface PdfViewerProps {
+  /** URL of the PDF; the controller keeps it open across viewers built for the same URL. */
+  source: string;
+  controller: PdfViewerController;
+  /** "single": one page at a time, turned by swipes; "continuous": every page in one vertical strip. */
+  layout: PdfViewerLayout;
+  /**
+   * The book's reading direction, for page turns. In a right-to-left book the
+   * next page lies to the left, as in a printed Arabic book: swiping right
+   * (pulling the page in from the left) or pressing ArrowLeft shows the next
+   * page. Defaults to "rtl".
+   */
+  direction?: "rtl" | "ltr";
+  /** Receives the new 1-based page number each time the page shown changes. */
+  onPageChanged?: (page: number) => void;
+  /** Runs once per open document, when its pages are laid out. */
+  onDocumentLoaded?: () => void;
+}
+
+interface Callbacks {
+  onPageChanged?: (page: number) => void;
+  onDocumentLoaded?: () => void;
+}
+
+const wrapperStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+};
+const messageStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: "24px",
+  textAlign: "center",
+  fontSize: "1.1rem",
+  color: "#424242",
+  background: "#ffffff",
+};
+
+/**
+ * The page viewer: shows `source` in the chosen layout over pdf.js, with
+ * swipes (single layout), arrow keys, pinch and double-tap zoom and a text
+ * layer. A document that cannot be opened shows a message instead.
+ */
+export function PdfViewer(props: PdfViewerProps) {
+  const { source, controller, layout, direction = "rtl" } = props;
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  const callbacks = useRef<Callbacks>({});
+  const [failedSource, setFailedSource] = useState<string | null>(null);
+
+  // The viewer outlives renders; it reads the callbacks of the latest one.
+  useLayoutEffect(() => {
+    callbacks.current = { onPageChanged: props.onPageChanged, onDocumentLoaded: props.onDocumentLoaded };
+  });
+
+  useEffect(() => {
+    const unmounted = new AbortController();
+    const { signal } = unmounted;
+    const { container, viewer, eventBus } = createPdfJsViewer(wrapperRef.current!, signal);
+    container.dataset.layout = layout;
+    const single = layout === "single";
+    const zoom = new ViewerZoom(viewer, single ? "page-fit" : "page-width");
+    const turn = (step: number) => {
+      if (step > 0) controller.nextPage();
+      else if (step < 0) controller.previousPage();
+    };
+    const onSwipe = (swipe: SwipeDirection) => turn((swipe === "right") === (direction === "rtl") ? 1 : -1);
+    attachViewerGestures(container, { viewer, zoom, onSwipe: single ? onSwipe : null, signal });
+    if (single) {
+      container.addEventListener(
+        "keydown",
+        (event) => {
+          const step = event.altKey || event.ctrlKey || event.metaKey ? 0 : pageStep(event.key, direction);
+          if (step === 0) return;
+          event.preventDefault();
+          turn(step);
+        },
+        { signal },
+      );
+    }
+    const resize = new ResizeObserver(() => zoom.refit());
+    resize.observe(container);
+    signal.addEventListener("abort", () => resize.disconnect());
+
+    const detach = controller.attach(source, {
+      viewer,
+      eventBus,
+      layOut: () => {
+        viewer.scrollMode = single ? ScrollMode.PAGE : ScrollMode.VERTICAL;
+        zoom.fit();
+        setFailedSource(null);
+      },
+      onPageChanged: (page) => callbacks.current.onPageChanged?.(page),
+      onDocumentLoaded: () => callbacks.current.onDocumentLoaded?.(),
+      onFailed: (reason) => {
+        console.warn("The book could not be opened", reason);
+        setFailedSource(source);
+      },
+    });
+    return () => {
+      detach();
+      unmounted.abort();
+    };
+  }, [source, controller, layout, direction]);
+
+  return (
+    <div ref={wrapperRef} className="olvenar-viewer" style={wrapperStyle}>
+      {failedSource === source ? (
+        <div role="alert" style={messageStyle}>
+          {BOOK_FAILED_MESSAGE}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** +1 for the next page, −1 for the previous one, 0 for a key that does not turn pages. */
+function pageStep(key: string, direction: "rtl" | "ltr"): number {
+  switch (key) {
+    case "PageDown":
+      return 1;
+    case "PageUp":
+      return -1;
+    case "ArrowLeft":
+      return direction === "rtl" ? 1 : -1;
+    case "ArrowRight":
+      return direction === "rtl" ? -1 : 1;
+    default:
+      return 0;
+  }
+}

@@ -1,0 +1,162 @@
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { pdfjs } from "./pdfjs.ts";
+
+/** What a mounted page viewer lends its controller while it is on screen. */
+export interface ViewerBinding {
+  readonly viewer: PDFViewer;
+  readonly eventBus: EventBus;
+  /** Sets scroll mode and scale; runs in `pagesinit`, before the controller restores the page. */
+  layOut(): void;
+  onPageChanged(page: number): void;
+  onDocumentLoaded(): void;
+  /** The document could not be opened or its pages not laid out. */
+  onFailed(reason: unknown): void;
+}
+
+/**
+ * Drives the page viewer of one reader screen and owns its open document, so
+ * that a viewer built anew (the other layout) shows the same document
+ * without loading it again.
+ *
+ * Lifetimes: the loading task lives from the first `attach` for a source
+ * until `close` or an `attach` for another source. A viewer is bound from its
+ * `attach` until the function `attach` returned is called; between two
+ * viewers the controller keeps the page number and page count, and a jump
+ * made meanwhile is shown by the next viewer.
+ */
+export class PdfViewerController {
+  #source: string | null = null;
+  #task: PDFDocumentLoadingTask | null = null;
+  #document: Promise<PDFDocumentProxy> | null = null;
+  #loadedReported = false;
+  #binding: ViewerBinding | null = null;
+  /** True once the bound viewer has laid out its pages: only then can it change page. */
+  #ready = false;
+  #page = 0;
+  #count = 0;
+
+  /** The 1-based page shown; 0 until the document is loaded. */
+  get currentPage(): number {
+    return this.#page;
+  }
+
+  /** The number of pages; 0 until the document is loaded. */
+  get pageCount(): number {
+    return this.#count;
+  }
+
+  /**
+   * Shows page `page`; ignored unless 1 ≤ page ≤ pageCount. On return the
+   * page is shown and the page-changed callback has run.
+   */
+  jumpTo(page: number): void {
+    if (!Number.isInteger(page) || page < 1 || page > this.#count) return;
+    // pdf.js dispatches `pagechanging` synchronously from this setter, which
+    // reaches #show; calling #show again covers a viewer not laid out yet.
+    if (this.#ready && this.#binding) this.#binding.viewer.currentPageNumber = page;
+    this.#show(page);
+  }
+
+  /** Shows the next page; ignored on the last page. */
+  nextPage(): void {
+    if (this.#page >= 1 && this.#page < this.#count) this.jumpTo(this.#page + 1);
+  }
+
+  /** Shows the previous page; ignored on page 1. */
+  previousPage(): void {
+    if (this.#page > 1) this.jumpTo(this.#page - 1);
+  }
+
+  /**
+   * Binds a newly built viewer and gives it the document at `source`, opening
+   * it unless it is already open. Answers the function that unbinds the viewer.
+   */
+  attach(source: string, binding: ViewerBinding): () => void {
+    const detached = new AbortController();
+    const { signal } = detached;
+    this.#binding = binding;
+    this.#ready = false;
+    const { viewer, eventBus } = binding;
+    eventBus.on("pagesinit", () => this.#pagesLaidOut(binding), { signal });
+    eventBus.on(
+      "pagechanging",
+      ({ pageNumber }: { pageNumber: number }) => {
+        if (this.#binding === binding && this.#ready) this.#show(pageNumber);
+      },
+      { signal },
+    );
+    const fail = (reason: unknown) => {
+      if (!signal.aborted) binding.onFailed(reason);
+    };
+    this.#open(source).then((document) => {
+      if (signal.aborted) return;
+      viewer.setDocument(document);
+      viewer.pagesPromise?.catch(fail);
+    }, fail);
+    return () => {
+      detached.abort();
+      if (this.#binding === binding) {
+        this.#binding = null;
+        this.#ready = false;
+      }
+    };
+  }
+
+  /** Closes the open document, after its viewer is gone; the next `attach` loads its source again. */
+  async close(): Promise<void> {
+    const task = this.#task;
+    this.#forget();
+    await task?.destroy();
+  }
+
+  #open(source: string): Promise<PDFDocumentProxy> {
+    if (this.#source === source && this.#document) return this.#document;
+    const previous = this.#task;
+    this.#forget();
+    void previous?.destroy();
+    const task = pdfjs.getDocument({ url: source });
+    this.#source = source;
+    this.#task = task;
+    this.#document = task.promise;
+    // A failed load is not kept: the next viewer for the source tries again.
+    task.promise.catch(() => {
+      if (this.#task === task) this.#forget();
+    });
+    return task.promise;
+  }
+
+  #forget(): void {
+    this.#source = null;
+    this.#task = null;
+    this.#document = null;
+    this.#loadedReported = false;
+    this.#page = 0;
+    this.#count = 0;
+  }
+
+  #pagesLaidOut(binding: ViewerBinding): void {
+    if (this.#binding !== binding) return;
+    const { viewer } = binding;
+    binding.layOut();
+    this.#count = viewer.pagesCount;
+    this.#ready = true;
+    // A rebuilt viewer starts on page 1; show the page its predecessor showed.
+    if (this.#page >= 1 && this.#page <= this.#count) viewer.currentPageNumber = this.#page;
+    else this.#page = viewer.currentPageNumber;
+    if (this.#loadedReported) return;
+    this.#loadedReported = true;
+    // pdf.js runs this inside its own initialisation, which an escaping error would abort.
+    try {
+      binding.onDocumentLoaded();
+    } catch (error) {
+      reportError(error);
+    }
+  }
+
+  #show(page: number): void {
+    if (page === this.#page) return;
+    this.#page = page;
+    this.#binding?.onPageChanged(page);
+  }
+}

@@ -1,0 +1,116 @@
+import type { PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { pdfjs } from "./pdfjs.ts";
+import type { ViewerZoom } from "./ViewerZoom.ts";
+
+/** A swipe must travel this far, mostly sideways, within the time limit. */
+const SWIPE_MIN_DISTANCE_PX = 48;
+const SWIPE_MAX_DURATION_MS = 800;
+const SWIPE_MIN_SLOPE = 1.5;
+/** A tap moves less than this and is short; two of them close together make a double tap. */
+const TAP_MAX_MOVE_PX = 10;
+const TAP_MAX_DURATION_MS = 300;
+const DOUBLE_TAP_MAX_GAP_MS = 300;
+const DOUBLE_TAP_MAX_DISTANCE_PX = 40;
+
+export type SwipeDirection = "left" | "right";
+
+export interface ViewerGestureOptions {
+  viewer: PDFViewer;
+  zoom: ViewerZoom;
+  /** Receives horizontal swipes; null where the layout pages by scrolling instead. */
+  onSwipe: ((direction: SwipeDirection) => void) | null;
+  /** Removes every listener. */
+  signal: AbortSignal;
+}
+
+interface TouchStart {
+  x: number;
+  y: number;
+  time: number;
+  /** Whether the content can still scroll that way: then a swipe pans a zoomed page, not turns it. */
+  canScrollLeft: boolean;
+  canScrollRight: boolean;
+}
+
+/**
+ * Touch gestures on a viewer's container: one-finger swipes, double-tap zoom
+ * and pinch zoom (through pdf.js's TouchManager, which owns two-finger touches).
+ */
+export function attachViewerGestures(container: HTMLDivElement, options: ViewerGestureOptions): void {
+  const { viewer, zoom, onSwipe, signal } = options;
+  let start: TouchStart | null = null;
+  let lastTap: { x: number; y: number; time: number } | null = null;
+  const listen = { signal, passive: true };
+
+  container.addEventListener(
+    "touchstart",
+    (event) => {
+      // A second finger turns the gesture into a pinch until every finger is lifted.
+      if (event.touches.length !== 1) {
+        start = null;
+        lastTap = null;
+        return;
+      }
+      const touch = event.touches[0];
+      const { scrollLeft, scrollWidth, clientWidth } = container;
+      start = {
+        x: touch.clientX,
+        y: touch.clientY,
+        time: event.timeStamp,
+        canScrollLeft: scrollLeft > 0,
+        canScrollRight: scrollLeft + clientWidth < scrollWidth - 1,
+      };
+    },
+    listen,
+  );
+  container.addEventListener(
+    "touchcancel",
+    () => {
+      start = null;
+    },
+    listen,
+  );
+  container.addEventListener(
+    "touchend",
+    (event) => {
+      const began = start;
+      start = null;
+      if (!began || event.touches.length > 0) return;
+      const touch = event.changedTouches[0];
+      const dx = touch.clientX - began.x;
+      const dy = touch.clientY - began.y;
+      const duration = event.timeStamp - began.time;
+      if (Math.hypot(dx, dy) < TAP_MAX_MOVE_PX && duration < TAP_MAX_DURATION_MS) {
+        const tap = { x: touch.clientX, y: touch.clientY, time: event.timeStamp };
+        const previous = lastTap;
+        lastTap = tap;
+        if (
+          previous &&
+          tap.time - previous.time < DOUBLE_TAP_MAX_GAP_MS &&
+          Math.hypot(tap.x - previous.x, tap.y - previous.y) < DOUBLE_TAP_MAX_DISTANCE_PX
+        ) {
+          lastTap = null;
+          zoom.toggle([tap.x, tap.y]);
+        }
+        return;
+      }
+      lastTap = null;
+      if (!onSwipe || duration > SWIPE_MAX_DURATION_MS) return;
+      if (Math.abs(dx) < SWIPE_MIN_DISTANCE_PX || Math.abs(dx) < SWIPE_MIN_SLOPE * Math.abs(dy)) return;
+      // Dragging across text extends a selection; that is not a page turn.
+      if (document.getSelection()?.isCollapsed === false) return;
+      if (dx < 0 && !began.canScrollRight) onSwipe("left");
+      else if (dx > 0 && !began.canScrollLeft) onSwipe("right");
+    },
+    listen,
+  );
+
+  new pdfjs.TouchManager({
+    container,
+    onPinchStart: () => zoom.beginPinch(),
+    onPinching: (origin: [number, number], previousDistance: number, distance: number, dx = 0, dy = 0) =>
+      zoom.pinch(distance / previousDistance, origin, [dx, dy]),
+    onPanning: (dx: number, dy: number) => viewer.panBy(dx, dy),
+    signal,
+  });
+}

@@ -1,0 +1,83 @@
+import { expect, vi } from "vitest";
+
+/** The number of the page covering most of the container, or 0 when none shows. */
+export function shownPage(container: HTMLElement): number {
+  const area = container.getBoundingClientRect();
+  let best = 0;
+  let bestArea = 0;
+  for (const page of container.querySelectorAll<HTMLElement>(".page")) {
+    const rect = page.getBoundingClientRect();
+    const width = Math.min(rect.right, area.right) - Math.max(rect.left, area.left);
+    const height = Math.min(rect.bottom, area.bottom) - Math.max(rect.top, area.top);
+    const visible = Math.max(0, width) * Math.max(0, height);
+    if (visible > bestArea) {
+      bestArea = visible;
+      best = Number(page.dataset.pageNumber);
+    }
+  }
+  return best;
+}
+
+/** Canvases pdf.js keeps in the page tree with pixels allocated. */
+export function liveCanvases(container: HTMLElement): number {
+  return [...container.querySelectorAll("canvas")].filter((canvas) => canvas.width > 0).length;
+}
+
+/** The scale pdf.js draws at, as it publishes it on the viewer element. */
+export function scaleFactor(container: HTMLElement): number {
+  return Number(container.querySelector<HTMLElement>(".pdfViewer")!.style.getPropertyValue("--scale-factor"));
+}
+
+/**
+ * Waits until the page shown has been drawn and pdf.js's delayed scroll
+ * update (100 ms after a scroll) has had its chance to move the page.
+ */
+export async function settle(container: HTMLElement): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const page = shownPage(container);
+      expect(container.querySelector(`.page[data-page-number="${page}"] canvas`)).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
+  await new Promise((resolve) => setTimeout(resolve, 150));
+}
+
+type Point = [x: number, y: number];
+
+function touchEvent(type: string, target: Element, touching: Point[], changed: Point[]): TouchEvent {
+  const toTouch = ([clientX, clientY]: Point, identifier: number) =>
+    new Touch({ identifier, target, clientX, clientY, screenX: clientX, screenY: clientY });
+  return new TouchEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    touches: touching.map(toTouch),
+    targetTouches: touching.map(toTouch),
+    changedTouches: changed.map(toTouch),
+  });
+}
+
+function centreOf(container: HTMLElement): Point {
+  const rect = container.getBoundingClientRect();
+  return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+}
+
+/** One finger dragged from the container's centre by (dx, dy), as a phone reports it. */
+export function swipe(container: HTMLElement, dx: number, dy = 0): void {
+  const target = container.querySelector(".page") ?? container;
+  const [x, y] = centreOf(container);
+  const end: Point = [x + dx, y + dy];
+  target.dispatchEvent(touchEvent("touchstart", target, [[x, y]], [[x, y]]));
+  target.dispatchEvent(touchEvent("touchmove", target, [end], [end]));
+  target.dispatchEvent(touchEvent("touchend", target, [], [end]));
+}
+
+/** Two quick taps at the container's centre. */
+export function doubleTap(container: HTMLElement): void {
+  const target = container.querySelector(".page") ?? container;
+  const point = centreOf(container);
+  for (let i = 0; i < 2; i++) {
+    target.dispatchEvent(touchEvent("touchstart", target, [point], [point]));
+    target.dispatchEvent(touchEvent("touchend", target, [], [point]));
+  }
+}
