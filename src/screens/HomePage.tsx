@@ -152,7 +152,10 @@ export class HomePage extends Screen {
             <IonButton aria-label="Viewer_Mode" onClick={() => this.controller.toggleVerticalViewer()}>
               <IonIcon slot="icon-only" icon={vertical ? swapVertical : swapHorizontal} />
             </IonButton>
-            <IonButton aria-label="Menu" onClick={(event) => (this.#menuEvent.value = event.nativeEvent)}>
+            <IonButton
+              aria-label="More options"
+              onClick={(event) => (this.#menuEvent.value = event.nativeEvent)}
+            >
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
