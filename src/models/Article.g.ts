@@ -1,8 +1,10 @@
-import type { BinaryReader } from "../tresk/binary/BinaryReader.ts";
-import type { BinaryWriter } from "../tresk/binary/BinaryWriter.ts";
-import { TreskDateTime } from "../tresk/binary/TreskDateTime.ts";
-import { typeName } from "../tresk/binary/typeName.ts";
-import { TypeAdapter } from "../tresk/registry/TypeAdapter.ts";
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  TreskDateTime,
+  TypeAdapter,
+  typeName,
+} from "../tresk/index.ts";
 import { Article } from "./Article.ts";
 
 /** Fields in stored order; the position is the field's index. */

@@ -1,4 +1,4 @@
-import { TreskDateTime } from "../tresk/binary/TreskDateTime.ts";
+import { TreskDateTime } from "../tresk/index.ts";
 
 const microsecondsPerSecond = 1_000_000n;
 const microsecondsPerMinute = 60n * microsecondsPerSecond;

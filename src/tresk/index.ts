@@ -9,6 +9,7 @@ export { IntList } from "./binary/IntList.ts";
 export { StringList } from "./binary/StringList.ts";
 export { TreskDateTime } from "./binary/TreskDateTime.ts";
 export { TreskDouble } from "./binary/TreskDouble.ts";
+export { typeName } from "./binary/typeName.ts";
 export type { Box } from "./box/Box.ts";
 export type { BoxBase } from "./box/BoxBase.ts";
 export type { ValueType } from "./box/ValueType.ts";

@@ -21,6 +21,8 @@ export function findViolations(srcDir: string): Violation[] {
       const specifier = match[3] ?? match[4];
       if (!specifier.startsWith(".")) continue;
       const to = normalize(join(dirname(from), specifier)).split("?")[0];
+      // Packaged files (the book, pictures) are data, not code: any layer may reference them.
+      if (to.startsWith("../assets/")) continue;
       if (to.startsWith("..")) {
         violations.push({ file: from, target: specifier });
       } else if (!isAllowed(from, to, match[2] !== undefined)) {
