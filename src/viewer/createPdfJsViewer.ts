@@ -1,5 +1,6 @@
 import "./pdfjs.ts";
 import "pdfjs-dist/legacy/web/pdf_viewer.css";
+import "./viewer.css";
 import { AnnotationEditorType, AnnotationMode } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 
