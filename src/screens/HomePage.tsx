@@ -81,6 +81,11 @@ export class HomePage extends Screen {
   readonly #onDocumentLoaded = () => this.#marker.onDocumentLoaded();
   readonly #bindArea = (element: HTMLDivElement | null) => this.snapshotController.bind(element);
 
+  /** Starts loading the book before any reader screen exists. */
+  static preloadBook(): void {
+    PdfViewerController.preload(bookUrl);
+  }
+
   /** The time of the last back press that showed the exit hint. */
   get lastBackPress(): number | undefined {
     return this.#exit.lastBackPress;

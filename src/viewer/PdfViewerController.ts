@@ -25,7 +25,18 @@ export interface ViewerBinding {
  * viewers the controller keeps the page number and page count, and a jump
  * made meanwhile is shown by the next viewer.
  */
+/** Documents whose loading started before any viewer asked for them, by source URL. */
+const preloaded = new Map<string, PDFDocumentLoadingTask>();
+
 export class PdfViewerController {
+  /**
+   * Starts loading the document at `source` now, for the first controller that
+   * asks for it: start-up can fetch and parse the book while its stores open.
+   */
+  static preload(source: string): void {
+    if (!preloaded.has(source)) preloaded.set(source, pdfjs.getDocument({ url: source }));
+  }
+
   #source: string | null = null;
   #task: PDFDocumentLoadingTask | null = null;
   #document: Promise<PDFDocumentProxy> | null = null;
@@ -115,7 +126,8 @@ export class PdfViewerController {
     const previous = this.#task;
     this.#forget();
     void previous?.destroy();
-    const task = pdfjs.getDocument({ url: source });
+    const task = preloaded.get(source) ?? pdfjs.getDocument({ url: source });
+    preloaded.delete(source);
     this.#source = source;
     this.#task = task;
     this.#document = task.promise;
