@@ -38,6 +38,17 @@ export default defineConfig({
           },
         },
       },
+      {
+        // The built app in the system Chromium; globalSetup builds and serves it once.
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.test.ts"],
+          globalSetup: ["e2e/globalSetup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

@@ -16,12 +16,15 @@ export function ionicHost(exit: () => void): NavigatorHost {
       const tops = await Promise.all(
         [alertController, actionSheetController, popoverController].map((c) => c.getTop()),
       );
-      // Ionic stacks overlays by z-index; the highest is the one the reader sees on top.
-      const shown = tops.filter((top) => top !== undefined);
-      if (shown.length === 0) return false;
-      const topmost = shown.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
-      await topmost.dismiss(undefined, "backdrop");
-      return true;
+      // Ionic stacks overlays by z-index; the highest is the one the reader sees on top. One that
+      // is already playing its leave animation answers false and counts as gone.
+      const shown = tops
+        .filter((top) => top !== undefined)
+        .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
+      for (const overlay of shown) {
+        if (await overlay.dismiss(undefined, "backdrop")) return true;
+      }
+      return false;
     },
     async isDrawerOpen() {
       return (await menuController.getOpen()) !== undefined;

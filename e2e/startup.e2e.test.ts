@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { appFiles } from "./support/AppPage.ts";
+import { appSession } from "./support/appSession.ts";
+
+const session = appSession();
+
+/** A preference file and its backup holding `members`, as a run of the app leaves them. */
+function savedPreferences(members: Record<string, unknown>): Record<string, string> {
+  const text = JSON.stringify(members);
+  return { [appFiles.preferences]: text, [appFiles.preferencesBackup]: text };
+}
+
+describe("first start", () => {
+  it("shows the introduction and lays out the preference file and the favourites box", async () => {
+    const { app } = session;
+    await app.start();
+    await app.waitForIntroduction();
+    await app.waitForSavedPreferences({});
+    const files = await app.files.snapshot();
+    expect(files[appFiles.favourites]).toEqual(new Uint8Array());
+    expect(files[appFiles.favouritesLock]).toBeInstanceOf(Uint8Array);
+    expect(await app.viewerMode.isVisible()).toBe(false);
+  });
+
+  it("opens the reader from Login Now and stores FirstUse true", async () => {
+    const { app } = session;
+    await app.start();
+    await app.loginNow.click();
+    await app.waitForReader();
+    await app.waitForSavedPreferences({ FirstUse: true });
+  });
+});
+
+describe("second start", () => {
+  it("reads the files of the first and opens the reader directly", async () => {
+    const { app } = session;
+    await app.start();
+    await app.loginNow.click();
+    await app.waitForSavedPreferences({ FirstUse: true });
+    const firstRun = await app.files.snapshot();
+    await app.reload();
+    await app.waitForReader();
+    expect(await app.loginNow.isVisible()).toBe(false);
+    expect(await app.files.snapshot()).toEqual(firstRun);
+  });
+
+  it.each([
+    { stored: false, first: "the reader" },
+    { stored: null, first: "the introduction" },
+  ])("with FirstUse stored as $stored shows $first", async ({ stored }) => {
+    const { app } = session;
+    await app.prepare(savedPreferences({ FirstUse: stored }));
+    await app.start();
+    if (stored === null) await app.waitForIntroduction();
+    else await app.waitForReader();
+  });
+});
+
+describe("a second tab", () => {
+  it("shows the lock message, changes no file and leaves the first tab working", async () => {
+    const { app } = session;
+    await app.prepare(savedPreferences({ FirstUse: true }));
+    await app.start();
+    await app.waitForReader();
+    const before = await app.files.snapshot();
+
+    const second = await session.openTab();
+    await second.start();
+    await expect
+      .poll(() => second.startFailure.innerText())
+      .toContain("Olvenar is already open in another tab or window");
+    expect(
+      await second.page
+        .getByText("Olvenar is already open in another tab or window", { exact: true })
+        .count(),
+    ).toBe(1);
+    expect(await second.viewerMode.count()).toBe(0);
+    expect(await second.files.snapshot()).toEqual(before);
+
+    await app.viewerMode.click();
+    await app.waitForSavedPreferences({ FirstUse: true, ViewModeVerical: false });
+  });
+});
+
+describe("a damaged preference file", () => {
+  it.each<{ damage: string; files: Record<string, string>; screen: string; saved: Record<string, unknown> }>([
+    {
+      damage: "text that is not JSON, no backup",
+      files: { [appFiles.preferences]: '{"FirstUse": tr' },
+      screen: "introduction",
+      saved: {},
+    },
+    {
+      damage: "text that is not JSON, a sound backup",
+      files: {
+        [appFiles.preferences]: '{"FirstUse": tr',
+        [appFiles.preferencesBackup]: '{"FirstUse":true,"LatestPage":7}',
+      },
+      screen: "reader",
+      saved: { FirstUse: true, LatestPage: 7 },
+    },
+    {
+      damage: "a LatestPage that is text",
+      files: { [appFiles.preferences]: '{"FirstUse":true,"LatestPage":"twelve"}' },
+      screen: "reader",
+      saved: { FirstUse: true },
+    },
+  ])("($damage) still lets the app start and is repaired", async ({ files, screen, saved }) => {
+    const { app } = session;
+    await app.prepare(files);
+    await app.start();
+    if (screen === "reader") await app.waitForReader();
+    else await app.waitForIntroduction();
+    await app.waitForSavedPreferences(saved);
+  });
+});

@@ -1,0 +1,14 @@
+import { type Browser, chromium, type LaunchOptions } from "playwright-core";
+import { chromiumArgs, findChromium } from "../../tools/chromium/findChromium.ts";
+
+/** The launch options for the system Chromium; nothing is ever downloaded. */
+export const chromiumLaunchOptions: LaunchOptions = {
+  executablePath: findChromium(),
+  args: chromiumArgs,
+  headless: true,
+};
+
+/** Starts the system Chromium, headless. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions);
+}
