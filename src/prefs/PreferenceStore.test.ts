@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_BACKUP_FILE, PREFERENCE_FILE, PreferenceStore } from "./PreferenceStore.ts";
 
-const schema = { FirstUse: "bool", LatestPage: "int", ViewModeVerical: "bool", ShowButtonsNavigator: "bool" } as const;
+const schema = {
+  FirstUse: "bool",
+  LatestPage: "int",
+  ViewModeVerical: "bool",
+  ShowButtonsNavigator: "bool",
+} as const;
 
 describe("PreferenceStore", () => {
   let dir: string;
@@ -87,7 +92,9 @@ describe("PreferenceStore", () => {
     expect(store.getInt("LatestPage")).toBe(7);
     expect(store.get("ViewModeVerical")).toBeNull();
     expect(store.getBool("FirstUse")).toBe(true);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('"ViewModeVerical" holds a value of the wrong type'));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('"ViewModeVerical" holds a value of the wrong type'),
+    );
   });
 
   it("empties nothing when the file is empty: it saves the empty object", async () => {
