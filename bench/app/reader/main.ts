@@ -1,0 +1,3 @@
+import { runReaderBenchmarks } from "./runReaderBenchmarks.ts";
+
+await runReaderBenchmarks();
