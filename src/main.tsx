@@ -22,14 +22,19 @@ const FAVOURITES_BOX = "Fav_ARTICLE";
 async function main(root: HTMLElement): Promise<void> {
   // The book loads in pdf.js's worker while the stores open: the two do not wait for each other.
   HomePage.preloadBook();
+  // The steps' times, as performance measures named "olvenar:…", are read by the app benchmark.
+  const prefsStart = performance.now();
   // The preference store keeps its file in the documents directory too, so that is found first.
   const documents = await openDocuments();
   await PreferenceStore.init(documents.files, documents.path, preferenceSchema);
+  performance.measure("olvenar:prefs", { start: prefsStart });
   Tresk.registerAdapter(new ArticleAdapter());
   Tresk.init(documents.path, documents.files);
   const preferences = PreferenceStore.getInstance();
   const firstUse = preferences.get(FIRST_USE_KEY);
+  const boxStart = performance.now();
   await Tresk.openBox(FAVOURITES_BOX, Article);
+  performance.measure("olvenar:box", { start: boxStart });
   const introduction = () =>
     new IntroductionPage(() => {
       preferences.set(FIRST_USE_KEY, true);
@@ -37,6 +42,8 @@ async function main(root: HTMLElement): Promise<void> {
     });
   const firstScreen = firstUse === null ? introduction() : new HomePage();
   startShell(root, firstScreen, { title: "Olvenar", primaryColor: theme.primary, locale: "en-US" });
+  // From the page's navigation start to the first screen handed to the shell.
+  performance.measure("olvenar:first-screen");
 }
 
 /** The one sentence that names why start-up could not finish. */

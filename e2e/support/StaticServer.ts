@@ -7,6 +7,8 @@ import { extname, join, resolve, sep } from "node:path";
 export interface Mount {
   readonly prefix: string;
   readonly directory: string;
+  /** Response headers for this mount's files, beside the content type. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 // pdf.js loads its worker as .mjs and the book as .pdf; a wrong type breaks module workers.
@@ -46,7 +48,7 @@ export class StaticServer {
 
   /** Starts serving `mounts` and resolves once the port is listening. */
   static async start(mounts: readonly Mount[]): Promise<StaticServer> {
-    const resolved = mounts.map(({ prefix, directory }) => ({ prefix, directory: resolve(directory) }));
+    const resolved = mounts.map((mount) => ({ ...mount, directory: resolve(mount.directory) }));
     const server = createServer((request, response) => {
       void answer(resolved, request, response);
     });
@@ -65,8 +67,15 @@ export class StaticServer {
 }
 
 async function answer(mounts: readonly Mount[], request: IncomingMessage, response: ServerResponse) {
-  const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-  for (const { prefix, directory } of mounts) {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+  } catch {
+    response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+    response.end("Bad request path");
+    return;
+  }
+  for (const { prefix, directory, headers } of mounts) {
     if (!path.startsWith(prefix)) continue;
     const relative = path.slice(prefix.length);
     const file = join(
@@ -81,6 +90,7 @@ async function answer(mounts: readonly Mount[], request: IncomingMessage, respon
       "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
       "content-length": found.size,
       "cache-control": "no-cache",
+      ...headers,
     });
     response.end(request.method === "HEAD" ? undefined : await readFile(file));
     return;
