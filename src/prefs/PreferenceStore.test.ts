@@ -76,6 +76,7 @@ describe("PreferenceStore", () => {
     ["damaged, backup null", "{", "null", {}],
     ["damaged, backup damaged", "{", "{", {}],
     ["damaged, no backup", "{", undefined, {}],
+    ["not UTF-8", Buffer.from("7bfffe7d", "hex"), '{"LatestPage":12}', { LatestPage: 12 }],
   ])("loads a file that is %s from the backup and writes it back", async (_, main, backup, expected) => {
     await writeFile(join(dir, PREFERENCE_FILE), main);
     if (backup !== undefined) await writeFile(join(dir, PREFERENCE_BACKUP_FILE), backup);

@@ -94,12 +94,12 @@ export class PreferenceStore {
     await this.files.createDirectory(this.directory);
     const main = this.path(PREFERENCE_FILE);
     if (!(await this.files.exists(main))) await (await this.files.open(main, "write")).close();
-    const text = await this.readText(main);
-    if (text.length === 0) {
+    const bytes = await this.files.readFile(main);
+    if (bytes.length === 0) {
       this.queueSave();
       return;
     }
-    let loaded = parseObject(text);
+    let loaded = parseObject(bytes);
     let backup: Members | undefined;
     if (loaded instanceof Error) {
       console.log(`Preference file is damaged (${loaded.message}); loading its backup.`);
@@ -112,12 +112,12 @@ export class PreferenceStore {
   }
 
   private async loadBackup(): Promise<Members> {
-    const text = await this.readText(this.path(PREFERENCE_BACKUP_FILE)).catch(() => "");
-    if (text.length === 0) {
+    const bytes = await this.readBackup();
+    if (bytes.length === 0) {
       console.log("Preference backup is missing or empty; starting with the defaults.");
       return new Map();
     }
-    const parsed = parseObject(text, true);
+    const parsed = parseObject(bytes, true);
     if (parsed instanceof Error) {
       console.log(`Preference backup is damaged too (${parsed.message}); starting with the defaults.`);
       return new Map();
@@ -145,14 +145,14 @@ export class PreferenceStore {
   }
 
   private async loadBackupQuietly(): Promise<Members> {
-    const text = await this.readText(this.path(PREFERENCE_BACKUP_FILE)).catch(() => "");
-    const parsed = text.length === 0 ? new Map() : parseObject(text, true);
+    const bytes = await this.readBackup();
+    const parsed = bytes.length === 0 ? new Map() : parseObject(bytes, true);
     return parsed instanceof Error ? new Map() : parsed;
   }
 
-  private async readText(path: string): Promise<string> {
-    const bytes = await this.files.readFile(path);
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  /** The backup's bytes; a backup that cannot be read counts as empty. */
+  private readBackup(): Promise<Uint8Array> {
+    return this.files.readFile(this.path(PREFERENCE_BACKUP_FILE)).catch(() => new Uint8Array());
   }
 
   private scheduleSave(): void {
@@ -208,10 +208,11 @@ export class PreferenceStore {
   }
 }
 
-function parseObject(text: string, nullIsEmpty = false): Members | Error {
+/** The members of a JSON object in UTF-8, or the error that says why the bytes are not one. */
+function parseObject(bytes: Uint8Array, nullIsEmpty = false): Members | Error {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
