@@ -83,7 +83,12 @@ describe("a second tab", () => {
 });
 
 describe("a damaged preference file", () => {
-  it.each<{ damage: string; files: Record<string, string>; screen: string; saved: Record<string, unknown> }>([
+  it.each<{
+    damage: string;
+    files: Record<string, string | Uint8Array>;
+    screen: string;
+    saved: Record<string, unknown>;
+  }>([
     {
       damage: "text that is not JSON, no backup",
       files: { [appFiles.preferences]: '{"FirstUse": tr' },
@@ -98,6 +103,15 @@ describe("a damaged preference file", () => {
       },
       screen: "reader",
       saved: { FirstUse: true, LatestPage: 7 },
+    },
+    {
+      damage: "bytes that are not UTF-8, a sound backup",
+      files: {
+        [appFiles.preferences]: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]),
+        [appFiles.preferencesBackup]: '{"FirstUse":true}',
+      },
+      screen: "reader",
+      saved: { FirstUse: true },
     },
     {
       damage: "a LatestPage that is text",
