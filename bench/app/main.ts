@@ -9,6 +9,7 @@ import { buildBenchPages } from "./buildBenchPages.ts";
 import { writeFavouritesBox } from "./favouritesBox.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
 import type { BatchTimes, StoreBench } from "./pages/storeBenchApi.ts";
+import { runReaderBenchmarks } from "./reader/runReaderBenchmarks.ts";
 
 // Each figure is a median, measured side by side with its baseline in one browser.
 const STARTS = 7;
@@ -163,3 +164,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// The reader's figures in their own browser and server, once the store's are down.
+await runReaderBenchmarks();
