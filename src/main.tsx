@@ -20,8 +20,6 @@ const FAVOURITES_BOX = "Fav_ARTICLE";
  * exists before the shell is handed its first one.
  */
 async function main(root: HTMLElement): Promise<void> {
-  // The book loads in pdf.js's worker while the stores open: the two do not wait for each other.
-  HomePage.preloadBook();
   // The steps' times, as performance measures named "olvenar:…", are read by the app benchmark.
   const prefsStart = performance.now();
   // The preference store keeps its file in the documents directory too, so that is found first.

@@ -32,7 +32,6 @@ import {
   swapVertical,
 } from "ionicons/icons";
 import type { ReactNode } from "react";
-import bookUrl from "../../assets/books/book1.pdf?url";
 import "./reader.css";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { Article } from "../models/Article.ts";
@@ -46,6 +45,7 @@ import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
 import { BookmarkPage } from "./BookmarkPage.tsx";
+import { BOOK_URL } from "./book.ts";
 import { CapturePage } from "./CapturePage.tsx";
 import { ExitGuard } from "./ExitGuard.ts";
 import { LatestPageMarker } from "./LatestPageMarker.ts";
@@ -80,11 +80,6 @@ export class HomePage extends Screen {
   readonly #onPageChanged = (page: number) => this.#marker.onPageChanged(page);
   readonly #onDocumentLoaded = () => this.#marker.onDocumentLoaded();
   readonly #bindArea = (element: HTMLDivElement | null) => this.snapshotController.bind(element);
-
-  /** Starts loading the book before any reader screen exists. */
-  static preloadBook(): void {
-    PdfViewerController.preload(bookUrl);
-  }
 
   /** The time of the last back press that showed the exit hint. */
   get lastBackPress(): number | undefined {
@@ -132,7 +127,7 @@ export class HomePage extends Screen {
     return (
       <PdfViewer
         key={layout}
-        source={bookUrl}
+        source={BOOK_URL}
         controller={this.viewerController}
         layout={layout}
         onPageChanged={this.#onPageChanged}

@@ -3,6 +3,7 @@ import "pdfjs-dist/legacy/web/pdf_viewer.css";
 import "./viewer.css";
 import { AnnotationEditorType, AnnotationMode } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { ViewerL10n } from "./ViewerL10n.ts";
 
 /** Large canvases crash Android WebViews; pdf.js draws a detail canvas for zoomed pages instead. */
 const MAX_CANVAS_PIXELS = 2 ** 24;
@@ -46,9 +47,14 @@ export function createPdfJsViewer(host: HTMLElement, signal: AbortSignal): PdfJs
     maxCanvasPixels: MAX_CANVAS_PIXELS,
     annotationMode: AnnotationMode.ENABLE,
     annotationEditorMode: AnnotationEditorType.DISABLE,
+    // The book's text holds no web addresses worth turning into links, and finding them costs time at every page.
+    enableAutoLinking: false,
+    l10n: new ViewerL10n() as unknown as ViewerOptions["l10n"],
     abortSignal: signal,
   };
   const viewer = new PDFViewer(options);
+  // With a localiser of its own, pdf.js leaves the page landmarks to it.
+  eventBus.on("pagesinit", () => void options.l10n?.translate(pages), { signal });
 
   signal.addEventListener(
     "abort",

@@ -24,7 +24,7 @@ const TRESK_PUBLIC = "tresk/index.ts";
 
 /** The layer of a path relative to src/, e.g. "tresk/box/Keystore.ts" → "tresk". */
 export function layerOf(srcPath: string): string {
-  if (/^main\.tsx?$/.test(srcPath)) return "main";
+  if (/^(main\.tsx|index\.ts)$/.test(srcPath)) return "main";
   return srcPath.split("/")[0];
 }
 
