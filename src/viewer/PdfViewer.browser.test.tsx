@@ -44,6 +44,9 @@ describe.each(layouts)("the %s layout with its controller", (layout) => {
       expect(pages).toHaveLength(5);
       expect(page.width).toBeGreaterThan(container.clientWidth - 45);
     }
+    expect([...pages].map((element) => element.getAttribute("aria-label"))).toEqual(
+      [...pages].map((element) => `Page ${element.getAttribute("data-page-number")}`),
+    );
   });
 
   it("shows a jumped-to page and calls back before jumpTo returns", async () => {
