@@ -8,6 +8,7 @@ import { bookHtml, type ContentsPages } from "./bookHtml.ts";
 import { bookOutline } from "./bookOutline.ts";
 import { book } from "./content.ts";
 import { type OutlineEntry, outlinePages } from "./outlinePages.ts";
+import { readableText } from "./readableText.ts";
 import { retitleOutline } from "./retitleOutline.ts";
 
 /** Where the app expects its book, relative to the project root. */
@@ -57,7 +58,7 @@ export async function makeBook(
     }
     const pages: ContentsPages = new Map(draft.outline.map((entry, i) => [titles[i], entry.page]));
     const printed = await printPdf(page, bookHtml(book, font, pages));
-    const pdf = withFixedDates(await retitleOutline(printed, titles));
+    const pdf = withFixedDates(await retitleOutline(readableText(printed), titles));
     const final = await outlinePages(pdf);
     // The contents page must not move anything, or its numbers would be wrong.
     if (!samePages(draft.outline, final.outline)) throw new Error("Contents page changed the page breaks");

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { CidFont } from "./CidFont.ts";
+import { PdfFile } from "./PdfFile.ts";
+
+const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("latin1");
+
+// A TrueType table directory with a single 'maxp' table that says the font has 6 glyphs.
+const fontProgram =
+  "00010000 0001 0010 0000 0000" + // sfnt version, 1 table, search fields
+  "6d617870 00000000 0000001c 00000006" + // 'maxp', checksum, offset 28, length 6
+  "00005000 0006"; // maxp version 0.5, numGlyphs
+
+const toUnicode = [
+  "/CIDInit /ProcSet findresource begin 12 dict begin begincmap",
+  "2 beginbfchar\n<0001> <0628>\n<0002> <0000>\nendbfchar",
+  "1 beginbfrange\n<0003> <0005> <0661>\nendbfrange",
+  "endcmap CMapName currentdict /CMap defineresource pop end end",
+].join("\n");
+
+function fontFile(cidToGid = "/Identity"): PdfFile {
+  const bodies = [
+    "<</Type /Font\n/Subtype /Type0\n/BaseFont /AAAAAA+Test\n/DescendantFonts [2 0 R]\n/ToUnicode 5 0 R>>",
+    `<</Type /Font\n/Subtype /CIDFontType2\n/CIDToGIDMap ${cidToGid}\n/DW 1000\n/W [1 [500 0] 3 5 250]\n/FontDescriptor 3 0 R>>`,
+    "<</Type /FontDescriptor\n/FontFile2 4 0 R>>",
+    `<</Length 34>> stream\n${latin1(Buffer.from(fontProgram.replace(/ /g, ""), "hex"))}\nendstream`,
+    `<</Length ${toUnicode.length}>> stream\n${toUnicode}\nendstream`,
+  ];
+  let text = "%PDF-1.4\n";
+  const offsets = bodies.map((body, i) => {
+    const at = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = text.length;
+  text += `xref\n0 6\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, "0")} 00000 n \n`).join("")}`;
+  text += `trailer\n<</Size 6>>\nstartxref\n${xref}\n%%EOF\n`;
+  return new PdfFile(new Uint8Array(Buffer.from(text, "latin1")));
+}
+
+describe("CidFont", () => {
+  it("reads text from single codes and ranges, and widths from both forms and the default", () => {
+    const font = new CidFont(fontFile(), 1);
+    expect([1, 2, 3, 5, 6].map((cid) => font.text(cid))).toEqual([
+      "\u0628",
+      "\0",
+      "\u0661",
+      "\u0663",
+      undefined,
+    ]);
+    expect([1, 2, 4, 6].map((cid) => font.width(cid))).toEqual([500, 0, 250, 1000]);
+  });
+
+  it("hands out codes after the last glyph, one per glyph and text", () => {
+    const font = new CidFont(fontFile(), 1);
+    expect([font.codeFor(1, "x"), font.codeFor(3, "x"), font.codeFor(1, "x"), font.codeFor(1, "y")]).toEqual([
+      6, 7, 6, 8,
+    ]);
+  });
+
+  it("writes new codes into the glyph map, widths and text map, and remaps codes in place", () => {
+    const file = fontFile();
+    const font = new CidFont(file, 1);
+    font.codeFor(1, "\u064c\u0629");
+    font.codeFor(4, "\u2060");
+    font.map(2, "\u2060");
+    font.map(3, "a");
+    font.save();
+
+    const cidFont = file.get(2).head;
+    const map = /\/CIDToGIDMap (\d+) 0 R/.exec(cidFont);
+    expect(map).not.toBeNull();
+    expect(Buffer.from(file.streamData(Number(map?.[1]))).toString("hex")).toBe(
+      "0000000100020003000400050001" + "0004",
+    );
+    expect(cidFont).toContain("/W [1 [500 0] 3 5 250 6 [500 250]]");
+    const cmap = latin1(file.streamData(5));
+    expect(cmap).toContain("<0002> <2060>");
+    expect(cmap).not.toContain("<0000>");
+    expect(cmap).toContain("<0003> <0005> <0661>");
+    expect(cmap).toMatch(
+      /3 beginbfchar\n<0003> <0061>\n<0006> <064C0629>\n<0007> <2060>\nendbfchar\nendcmap/,
+    );
+  });
+
+  it("refuses a font whose codes are not glyph ids", () => {
+    expect(() => new CidFont(fontFile("9 0 R"), 1)).toThrow(
+      "Font 1 is not an embedded TrueType font with identity glyph codes",
+    );
+  });
+});
