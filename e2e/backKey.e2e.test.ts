@@ -22,15 +22,18 @@ function freshExitHint(app: AppPage) {
     .getByText("Press back again to exit", { exact: true });
 }
 
+/** A start past the introduction: the reader is the bottom screen, over the page's own history entry. */
+async function startOnReader(): Promise<void> {
+  const { app } = session;
+  const preferences = JSON.stringify({ FirstUse: true });
+  await app.prepare({ [appFiles.preferences]: preferences, [appFiles.preferencesBackup]: preferences });
+  await app.start();
+  await app.waitForReader();
+  await app.waitForHistoryDepth(1);
+}
+
 describe("back on the reader as the bottom screen", () => {
-  beforeEach(async () => {
-    const { app } = session;
-    const preferences = JSON.stringify({ FirstUse: true });
-    await app.prepare({ [appFiles.preferences]: preferences, [appFiles.preferencesBackup]: preferences });
-    await app.start();
-    await app.waitForReader();
-    await app.waitForHistoryDepth(1);
-  });
+  beforeEach(startOnReader);
 
   it("shows the exit hint on the first press and stays", async () => {
     const { app } = session;
@@ -76,14 +79,7 @@ describe("back on the reader as the bottom screen", () => {
 });
 
 describe("back over the reader", () => {
-  beforeEach(async () => {
-    const { app } = session;
-    const preferences = JSON.stringify({ FirstUse: true });
-    await app.prepare({ [appFiles.preferences]: preferences, [appFiles.preferencesBackup]: preferences });
-    await app.start();
-    await app.waitForReader();
-    await app.waitForHistoryDepth(1);
-  });
+  beforeEach(startOnReader);
 
   it("pops a screen pushed from the menu, without the exit hint", async () => {
     const { app } = session;
