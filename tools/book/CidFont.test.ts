@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CidFont } from "./CidFont.ts";
 import { PdfFile } from "./PdfFile.ts";
+import { skiaPdf } from "./testing/skiaPdf.ts";
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("latin1");
 
@@ -25,16 +26,7 @@ function fontFile(cidToGid = "/Identity"): PdfFile {
     `<</Length 34>> stream\n${latin1(Buffer.from(fontProgram.replace(/ /g, ""), "hex"))}\nendstream`,
     `<</Length ${toUnicode.length}>> stream\n${toUnicode}\nendstream`,
   ];
-  let text = "%PDF-1.4\n";
-  const offsets = bodies.map((body, i) => {
-    const at = text.length;
-    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
-    return at;
-  });
-  const xref = text.length;
-  text += `xref\n0 6\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, "0")} 00000 n \n`).join("")}`;
-  text += `trailer\n<</Size 6>>\nstartxref\n${xref}\n%%EOF\n`;
-  return new PdfFile(new Uint8Array(Buffer.from(text, "latin1")));
+  return new PdfFile(skiaPdf(bodies));
 }
 
 describe("CidFont", () => {

@@ -2,23 +2,9 @@ import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { PdfFile } from "./PdfFile.ts";
+import { skiaPdf } from "./testing/skiaPdf.ts";
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("latin1");
-
-/** Lays out objects (bodies as Latin-1 text) the way Skia does: one table, 20-byte entries. */
-function skiaPdf(bodies: readonly string[], trailerExtra = ""): Uint8Array {
-  let text = "%PDF-1.4\n%\xd3\xeb\xe9\xe1\n";
-  const offsets: number[] = [];
-  bodies.forEach((body, i) => {
-    offsets.push(text.length);
-    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${bodies.length + 1}\n0000000000 65535 f \n`;
-  for (const at of offsets) text += `${String(at).padStart(10, "0")} 00000 n \n`;
-  text += `trailer\n<</Size ${bodies.length + 1}\n/Root 1 0 R${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
-  return new Uint8Array(Buffer.from(text, "latin1"));
-}
 
 const stream = (dict: string, data: string, compress = false): string => {
   const bytes = compress ? latin1(deflateSync(Buffer.from(data, "latin1"))) : data;

@@ -1,8 +1,10 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { contentOperations } from "./contentOperations.ts";
+import { type Matrix, multiply } from "./matrix.ts";
 import { PdfFile } from "./PdfFile.ts";
 import { readableText } from "./readableText.ts";
+import { skiaPdf } from "./testing/skiaPdf.ts";
 
 // A TrueType table directory with only a 'maxp' table (10 glyphs): enough to hand out codes
 // after; pdf.js draws such a font with a fallback and reads the text from the ToUnicode map.
@@ -99,17 +101,7 @@ function pdfWith(content: string): Uint8Array {
     `<</Length ${toUnicode.length}>> stream\n${toUnicode}\nendstream`,
     `<</Length ${fontProgram.length}>> stream\n${fontProgram.toString("latin1")}\nendstream`,
   ];
-  let text = "%PDF-1.4\n";
-  const offsets = bodies.map((body, i) => {
-    const at = text.length;
-    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
-    return at;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${bodies.length + 1}\n0000000000 65535 f \n`;
-  text += offsets.map((at) => `${String(at).padStart(10, "0")} 00000 n \n`).join("");
-  text += `trailer\n<</Size ${bodies.length + 1}\n/Root 1 0 R>>\nstartxref\n${xref}\n%%EOF\n`;
-  return new Uint8Array(Buffer.from(text, "latin1"));
+  return skiaPdf(bodies);
 }
 
 async function pdfJsText(pdf: Uint8Array): Promise<string> {
@@ -122,16 +114,6 @@ async function pdfJsText(pdf: Uint8Array): Promise<string> {
     await task.destroy();
   }
 }
-
-type Matrix = number[];
-const times = (m: Matrix, n: Matrix): Matrix => [
-  m[0] * n[0] + m[1] * n[2],
-  m[0] * n[1] + m[1] * n[3],
-  m[2] * n[0] + m[3] * n[2],
-  m[2] * n[1] + m[3] * n[3],
-  m[4] * n[0] + m[5] * n[2] + n[4],
-  m[4] * n[1] + m[5] * n[3] + n[5],
-];
 
 /** Every glyph the page draws: glyph id, where, how big and in what colour, in no order. */
 function drawnGlyphs(pdf: Uint8Array): string[] {
@@ -151,11 +133,11 @@ function drawnGlyphs(pdf: Uint8Array): string[] {
     if (operator === "Tf") size = numbers[1];
     if (operator === "Tz") scale = numbers[0] / 100;
     if (operator === "BT") line = [1, 0, 0, 1, 0, 0];
-    if (operator === "Tm") line = numbers;
-    if (operator === "Td") line = times([1, 0, 0, 1, numbers[0], numbers[1]], line);
+    if (operator === "Tm") line = numbers as Matrix;
+    if (operator === "Td") line = multiply([1, 0, 0, 1, numbers[0], numbers[1]], line);
     if (operator === "Tj") {
       const code = String(operands[0].value);
-      const place = times([size * scale, 0, 0, size, 0, 0], line);
+      const place = multiply([size * scale, 0, 0, size, 0, 0], line);
       const where = place.map((value) => value.toFixed(4)).join(" ");
       drawn.push(`${gidOf((code.charCodeAt(0) << 8) | code.charCodeAt(1))} at ${where} in ${fill}`);
     }

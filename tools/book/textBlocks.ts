@@ -1,5 +1,6 @@
 import type { CidFont } from "./CidFont.ts";
 import { contentOperations, type Operation } from "./contentOperations.ts";
+import { type Matrix, multiply } from "./matrix.ts";
 
 /** One glyph shown by a Tj, and what pdf.js is to read from it (changed codes are `recode`). */
 export interface Glyph {
@@ -54,17 +55,6 @@ export interface ContentText {
   readonly blocks: readonly TextBlock[];
   readonly clusters: readonly Cluster[];
 }
-
-type Matrix = [number, number, number, number, number, number];
-
-const multiply = (m: Matrix, n: Matrix): Matrix => [
-  m[0] * n[0] + m[1] * n[2],
-  m[0] * n[1] + m[1] * n[3],
-  m[2] * n[0] + m[3] * n[2],
-  m[2] * n[1] + m[3] * n[3],
-  m[4] * n[0] + m[5] * n[2] + n[4],
-  m[4] * n[1] + m[5] * n[3] + n[5],
-];
 
 // How far above or below the baseline, in font sizes, a letter of the same line may be set.
 const maxLift = 0.2;
