@@ -1,21 +1,9 @@
 import type { PdfFile } from "./PdfFile.ts";
+import { fromUtf16Hex, utf16Hex } from "./utf16Hex.ts";
 
 const refTo = (head: string, key: string): number | null => {
   const match = new RegExp(`/${key}\\s+(\\d+) 0 R`).exec(head);
   return match ? Number(match[1]) : null;
-};
-
-const utf16Hex = (text: string): string => {
-  let hex = "";
-  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).toUpperCase().padStart(4, "0");
-  return hex;
-};
-
-const fromUtf16Hex = (hex: string): string => {
-  let text = "";
-  for (let i = 0; i + 4 <= hex.length; i += 4)
-    text += String.fromCharCode(Number.parseInt(hex.slice(i, i + 4), 16));
-  return text;
 };
 
 const cidHex = (cid: number): string => cid.toString(16).toUpperCase().padStart(4, "0");

@@ -1,23 +1,11 @@
 import { outlinePages } from "./outlinePages.ts";
+import { fromUtf16Hex, utf16Hex } from "./utf16Hex.ts";
 
 interface Edit {
   readonly at: number;
   readonly length: number;
   readonly text: string;
 }
-
-const utf16Hex = (text: string): string => {
-  let hex = "FEFF";
-  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).toUpperCase().padStart(4, "0");
-  return hex;
-};
-
-const fromUtf16Hex = (hex: string): string => {
-  let text = "";
-  for (let i = 4; i + 4 <= hex.length; i += 4)
-    text += String.fromCharCode(Number.parseInt(hex.slice(i, i + 4), 16));
-  return text;
-};
 
 const letterCounts = (text: string): Map<string, number> => {
   const counts = new Map<string, number>();
@@ -75,14 +63,18 @@ export async function retitleOutline(pdf: Uint8Array, titles: readonly string[])
   const text = Buffer.from(pdf).toString("latin1");
   const found = new Map<string, number[]>();
   for (const match of text.matchAll(/\/Title <(FEFF[0-9A-F]*)>/g)) {
-    const title = fromUtf16Hex(match[1]);
+    const title = fromUtf16Hex(match[1].slice(4));
     const at = match.index + "/Title <".length;
     found.set(title, [...(found.get(title) ?? []), at]);
   }
   const edits = outline.map((entry, i): Edit => {
     const places = found.get(entry.title) ?? [];
     if (places.length !== 1) throw new Error(`Bookmark "${entry.title}" found ${places.length} times`);
-    return { at: places[0], length: utf16Hex(entry.title).length, text: utf16Hex(titles[i]) };
+    return {
+      at: places[0],
+      length: `FEFF${utf16Hex(entry.title)}`.length,
+      text: `FEFF${utf16Hex(titles[i])}`,
+    };
   });
   edits.sort((a, b) => a.at - b.at);
 

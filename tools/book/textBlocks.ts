@@ -1,6 +1,7 @@
 import type { CidFont } from "./CidFont.ts";
 import { contentOperations, type Operation } from "./contentOperations.ts";
 import { type Matrix, multiply } from "./matrix.ts";
+import { fromUtf16Hex } from "./utf16Hex.ts";
 
 /** One glyph shown by a Tj, and what pdf.js is to read from it (changed codes are `recode`). */
 export interface Glyph {
@@ -66,13 +67,6 @@ function mode(values: readonly number[]): number {
   for (const [value, count] of counts) if (count > (counts.get(best) ?? 0)) best = value;
   return best;
 }
-
-const fromUtf16Hex = (hex: string): string => {
-  let text = "";
-  for (let i = 0; i + 4 <= hex.length; i += 4)
-    text += String.fromCharCode(Number.parseInt(hex.slice(i, i + 4), 16));
-  return text;
-};
 
 function actualText(operation: Operation): string | null {
   const props = operation.operands[1];
