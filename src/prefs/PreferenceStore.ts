@@ -1,4 +1,4 @@
-import type { FileLayer } from "../tresk/io/FileLayer.ts";
+import type { FileLayer } from "../files/FileLayer.ts";
 
 /** What a preference may hold: any JSON value; null is stored as null and reads as absent. */
 export type PreferenceValue = unknown;

@@ -1,4 +1,6 @@
 // The store's public surface: what code outside the store may use.
+
+export type { FileHandle, FileLayer, FileLock, OpenMode } from "../files/FileLayer.ts";
 export type { BinaryReader } from "./binary/BinaryReader.ts";
 export type { BinaryWriter } from "./binary/BinaryWriter.ts";
 export { BoolList } from "./binary/BoolList.ts";
@@ -13,7 +15,6 @@ export { typeName } from "./binary/typeName.ts";
 export type { Box } from "./box/Box.ts";
 export type { BoxBase } from "./box/BoxBase.ts";
 export type { ValueType } from "./box/ValueType.ts";
-export type { FileHandle, FileLayer, FileLock, OpenMode } from "./io/FileLayer.ts";
 export { TypeAdapter } from "./registry/TypeAdapter.ts";
 export { TreskError } from "./tresk_error.ts";
 export { Tresk, TreskImpl } from "./tresk_impl.ts";

@@ -1,3 +1,4 @@
+import type { FileLayer } from "../files/FileLayer.ts";
 import { registerDefaultAdapters } from "./adapters/registerDefaultAdapters.ts";
 import { BackendManager } from "./backend/BackendManager.ts";
 import type { Box } from "./box/Box.ts";
@@ -5,7 +6,6 @@ import { BoxImpl } from "./box/BoxImpl.ts";
 import { defaultCompactionStrategy } from "./box/defaultCompactionStrategy.ts";
 import { defaultKeyComparator } from "./box/defaultKeyComparator.ts";
 import { dynamicType, type ValueType } from "./box/ValueType.ts";
-import type { FileLayer } from "./io/FileLayer.ts";
 import { TypeRegistryImpl } from "./registry/TypeRegistryImpl.ts";
 import { TreskError } from "./tresk_error.ts";
 

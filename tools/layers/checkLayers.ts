@@ -25,7 +25,7 @@ export function findViolations(srcDir: string): Violation[] {
       if (to.startsWith("../assets/")) continue;
       if (to.startsWith("..")) {
         violations.push({ file: from, target: specifier });
-      } else if (!isAllowed(from, to, match[2] !== undefined)) {
+      } else if (!isAllowed(from, to)) {
         violations.push({ file: from, target: to });
       }
     }

@@ -2,24 +2,25 @@
  * Which layer of src/ may import which. A file's layer is its first folder
  * under src/ (or "main" for src/main.tsx); tests and tools are not checked.
  *
- * The store stands alone; the platform ports stand alone but may name the
- * store's file-layer interface as a type; screens and the viewer see the
- * store only through its public surface, src/tresk/index.ts.
+ * The file-layer interface (files/) is a leaf that the store, the platform
+ * and the preference store all build on; the store and the platform ports
+ * otherwise stand alone; everything else sees the store only through its
+ * public surface, src/tresk/index.ts.
  */
 const allowed: Record<string, readonly string[]> = {
-  tresk: ["tresk"],
-  platform: ["platform"],
+  files: ["files"],
+  tresk: ["tresk", "files"],
+  platform: ["platform", "files"],
   ui: ["ui", "platform"],
   models: ["models", "tresk-public", "ui"],
-  prefs: ["prefs", "tresk", "platform"],
-  db: ["db", "tresk", "platform", "models"],
+  prefs: ["prefs", "files"],
+  db: ["db", "tresk-public", "platform", "models"],
   controller: ["controller", "ui", "prefs", "db", "models", "platform"],
   viewer: ["viewer", "ui", "platform"],
   screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "tresk-public"],
   main: ["*"],
 };
 
-const FILE_LAYER = "tresk/io/FileLayer.ts";
 const TRESK_PUBLIC = "tresk/index.ts";
 
 /** The layer of a path relative to src/, e.g. "tresk/box/Keystore.ts" → "tresk". */
@@ -29,12 +30,11 @@ export function layerOf(srcPath: string): string {
 }
 
 /** Whether `from` may import `to` (both relative to src/). */
-export function isAllowed(from: string, to: string, typeOnly: boolean): boolean {
+export function isAllowed(from: string, to: string): boolean {
   const source = layerOf(from);
   const target = layerOf(to);
   const rules = allowed[source];
   if (!rules) return false;
   if (rules.includes("*") || rules.includes(target)) return true;
-  if (to === TRESK_PUBLIC && rules.includes("tresk-public")) return true;
-  return source === "platform" && typeOnly && to === FILE_LAYER;
+  return to === TRESK_PUBLIC && rules.includes("tresk-public");
 }

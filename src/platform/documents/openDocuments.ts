@@ -1,4 +1,4 @@
-import type { FileLayer } from "../../tresk/io/FileLayer.ts";
+import type { FileLayer } from "../../files/FileLayer.ts";
 import { OpfsFileLayer } from "../web/OpfsFileLayer.ts";
 
 /** The app's documents directory and the file layer that reaches it. */

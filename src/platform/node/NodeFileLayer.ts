@@ -11,7 +11,7 @@ import {
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../tresk/io/FileLayer.ts";
+import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../files/FileLayer.ts";
 
 /** The native lock primitives: exclusive, non-waiting, whole-file, owned by the open file description. */
 interface LockAddon {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FileLayer } from "../../tresk/io/FileLayer.ts";
+import type { FileLayer } from "../../files/FileLayer.ts";
 import { OpfsFileLayer, type OpfsFileLayerOptions } from "./OpfsFileLayer.ts";
 
 // The cases every file layer passes are in OpfsFileLayer.conformance.browser.test.ts;

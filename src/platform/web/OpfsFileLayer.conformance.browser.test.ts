@@ -1,4 +1,4 @@
-import { describeFileLayer } from "../../tresk/io/fileLayerConformance.ts";
+import { describeFileLayer } from "../../files/fileLayerConformance.ts";
 import { opfsFixture } from "./testing/opfsFixture.ts";
 
 describeFileLayer("OPFS", opfsFixture("/conformance"));

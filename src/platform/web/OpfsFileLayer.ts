@@ -1,4 +1,4 @@
-import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../tresk/io/FileLayer.ts";
+import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../files/FileLayer.ts";
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResults, OpfsWireError } from "./opfsProtocol.ts";
 
 export interface OpfsFileLayerOptions {

@@ -3,7 +3,7 @@
  * every sync access handle). Each call carries a sequence number that its
  * reply repeats. Byte payloads travel as transferred ArrayBuffers.
  */
-import type { OpenMode } from "../../tresk/io/FileLayer.ts";
+import type { OpenMode } from "../../files/FileLayer.ts";
 
 export type OpfsRequest =
   | { op: "open"; path: string; mode: OpenMode }

@@ -8,7 +8,7 @@
  * previous one has answered, so the tables below never see a half-done
  * operation.
  */
-import type { OpenMode } from "../../tresk/io/FileLayer.ts";
+import type { OpenMode } from "../../files/FileLayer.ts";
 import { OpfsDirectory, type OpfsFile, type OpfsPlace, type SyncAccessHandle } from "./OpfsDirectory.ts";
 import { type OpfsContext, OpfsFileError } from "./OpfsFileError.ts";
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResults } from "./opfsProtocol.ts";

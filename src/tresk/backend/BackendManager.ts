@@ -1,4 +1,4 @@
-import type { FileLayer } from "../io/FileLayer.ts";
+import type { FileLayer } from "../../files/FileLayer.ts";
 import { TreskError } from "../tresk_error.ts";
 import { StorageBackendVm } from "./vm/StorageBackendVm.ts";
 

@@ -1,4 +1,4 @@
-import type { FileHandle } from "./FileLayer.ts";
+import type { FileHandle } from "../../files/FileLayer.ts";
 
 function checkCount(n: number): void {
   if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`Invalid byte count: ${n}.`);

@@ -1,4 +1,4 @@
-import type { FileHandle } from "./FileLayer.ts";
+import type { FileHandle } from "../../files/FileLayer.ts";
 
 /**
  * Collects bytes and writes them to a file in large positioned writes, each

@@ -1,7 +1,7 @@
+import type { FileLayer } from "../../files/FileLayer.ts";
 import { FrameHelper } from "../binary/FrameHelper.ts";
 import type { Keystore } from "../box/Keystore.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
-import type { FileLayer } from "./FileLayer.ts";
 
 /** Reads a box file in pieces of this size, each while the one before is parsed. */
 const CHUNK = 4 << 20;

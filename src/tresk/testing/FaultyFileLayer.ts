@@ -1,4 +1,4 @@
-import type { FileHandle, FileLayer, FileLock, OpenMode } from "../io/FileLayer.ts";
+import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../files/FileLayer.ts";
 
 /** Wraps a file layer so that tests can make writes fail or reads come back empty. */
 export class FaultyFileLayer implements FileLayer {

@@ -1,10 +1,10 @@
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FileLayer } from "../../files/FileLayer.ts";
+import type { FileLayerFixture } from "../../files/fileLayerConformance.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import type { Box } from "../box/Box.ts";
 import { Crc32 } from "../crypto/Crc32.ts";
-import type { FileLayer } from "../io/FileLayer.ts";
-import type { FileLayerFixture } from "../io/fileLayerConformance.ts";
 import { TreskImpl } from "../tresk_impl.ts";
 import { FaultyFileLayer } from "./FaultyFileLayer.ts";
 

@@ -1,4 +1,4 @@
-import type { FileLayerFixture } from "../../../tresk/io/fileLayerConformance.ts";
+import type { FileLayerFixture } from "../../../files/fileLayerConformance.ts";
 import { OpfsFileLayer, type OpfsFileLayerOptions } from "../OpfsFileLayer.ts";
 
 /**

@@ -1,9 +1,9 @@
+import type { FileHandle, FileLayer, FileLock } from "../../../files/FileLayer.ts";
 import { BinaryWriterImpl } from "../../binary/BinaryWriterImpl.ts";
 import type { Frame } from "../../binary/Frame.ts";
 import type { Keystore } from "../../box/Keystore.ts";
 import { BufferedFileReader } from "../../io/BufferedFileReader.ts";
 import { BufferedFileWriter } from "../../io/BufferedFileWriter.ts";
-import type { FileHandle, FileLayer, FileLock } from "../../io/FileLayer.ts";
 import { FrameIoHelper } from "../../io/FrameIoHelper.ts";
 import type { TypeRegistry } from "../../registry/TypeRegistry.ts";
 import { TreskError } from "../../tresk_error.ts";
