@@ -114,7 +114,7 @@ describe("back on the reader over the introduction", () => {
   it("leaves the reader on a second press and shows the introduction again", async () => {
     const { app } = session;
     await app.start();
-    await app.loginNow.click();
+    await app.finishIntroduction();
     await app.waitForReader();
     await app.waitForHistoryDepth(2);
 

@@ -25,7 +25,7 @@ describe("first start", () => {
   it("opens the reader from Login Now and stores FirstUse true", async () => {
     const { app } = session;
     await app.start();
-    await app.loginNow.click();
+    await app.finishIntroduction();
     await app.waitForReader();
     await app.waitForSavedPreferences({ FirstUse: true });
   });
@@ -35,12 +35,12 @@ describe("second start", () => {
   it("reads the files of the first and opens the reader directly", async () => {
     const { app } = session;
     await app.start();
-    await app.loginNow.click();
+    await app.finishIntroduction();
     await app.waitForSavedPreferences({ FirstUse: true });
     const firstRun = await app.files.snapshot();
     await app.reload();
     await app.waitForReader();
-    expect(await app.loginNow.isVisible()).toBe(false);
+    expect(await app.introduction.isVisible()).toBe(false);
     expect(await app.files.snapshot()).toEqual(firstRun);
   });
 

@@ -55,9 +55,19 @@ export class AppPage {
     return this.page.getByRole("button", { name: "More options", exact: true });
   }
 
-  /** The introduction's button that leads to the reader. */
+  /** The introduction's button that leads to the reader, on its last page. */
   get loginNow(): Locator {
     return this.page.getByRole("button", { name: "Login Now", exact: true });
+  }
+
+  /** The introduction, whichever page it shows. */
+  get introduction(): Locator {
+    return this.page.getByRole("region", { name: "Introduction", exact: true });
+  }
+
+  /** The introduction's button that jumps to its last page. */
+  get skip(): Locator {
+    return this.page.getByRole("button", { name: "Skip", exact: true });
   }
 
   /** The reader screen's exit hint. */
@@ -91,7 +101,13 @@ export class AppPage {
 
   /** Resolves once the introduction shows. */
   async waitForIntroduction(): Promise<void> {
-    await this.loginNow.waitFor({ state: "visible" });
+    await this.introduction.waitFor({ state: "visible" });
+  }
+
+  /** Goes through the introduction of a first start: "Skip" to its last page, then "Login Now". */
+  async finishIntroduction(): Promise<void> {
+    await this.skip.click();
+    await this.loginNow.click();
   }
 
   /** A system back gesture: the browser goes back one history entry. */

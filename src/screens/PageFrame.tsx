@@ -13,7 +13,7 @@ import type { ReactNode } from "react";
 import { nav } from "../ui/Navigator.ts";
 
 /** A pushed screen's frame: the amber app bar with the back arrow and a title, over the content. */
-export function PageFrame({ title, children }: { title: string; children: ReactNode }): ReactNode {
+export function PageFrame({ title, children }: { title: ReactNode; children: ReactNode }): ReactNode {
   return (
     <IonPage>
       <IonHeader>

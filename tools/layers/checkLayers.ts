@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
-import { isAllowed } from "./layerRules.ts";
+import { isAllowed, layerOf } from "./layerRules.ts";
+
+const BUILD_SETTINGS = ["../package.json", "../capacitor.config.ts"];
 
 const IMPORT =
   /^\s*(import|export)\s+(type\s+)?[^'"]*?from\s+["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/gm;
@@ -23,6 +25,8 @@ export function findViolations(srcDir: string): Violation[] {
       const to = normalize(join(dirname(from), specifier)).split("?")[0];
       // Packaged files (the book, pictures) are data, not code: any layer may reference them.
       if (to.startsWith("../assets/")) continue;
+      // The app's build settings: the settings layer reads its version and package identifier there.
+      if (layerOf(from) === "settings" && BUILD_SETTINGS.includes(to)) continue;
       if (to.startsWith("..")) {
         violations.push({ file: from, target: specifier });
       } else if (!isAllowed(from, to)) {

@@ -27,6 +27,8 @@ describe("layer rules", () => {
     ["ui/Navigator.ts", "controller/pdf_controller.ts", false],
     ["models/Article.g.ts", "tresk/index.ts", true],
     ["models/Article.g.ts", "tresk/binary/BinaryReaderImpl.ts", false],
+    ["screens/DrawerPage.tsx", "settings/appSettings.ts", true],
+    ["settings/appSettings.ts", "ui/Observable.ts", false],
     ["main.tsx", "tresk/tresk_impl.ts", true],
   ])("%s → %s: %s", (from, to, expected) => {
     expect(isAllowed(from, to)).toBe(expected);

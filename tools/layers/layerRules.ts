@@ -17,7 +17,8 @@ const allowed: Record<string, readonly string[]> = {
   db: ["db", "tresk-public", "platform", "models"],
   controller: ["controller", "ui", "prefs", "db", "models", "platform"],
   viewer: ["viewer", "ui", "platform"],
-  screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "tresk-public"],
+  settings: ["settings"],
+  screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "settings", "tresk-public"],
   main: ["*"],
 };
 
