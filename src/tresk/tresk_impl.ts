@@ -94,8 +94,9 @@ export class TreskImpl extends TypeRegistryImpl {
     try {
       await box.initialize();
     } catch (error) {
-      // The box was never handed out: release its handles and lock, if taken; that failure is secondary.
-      void backend.close().catch(() => undefined);
+      // The box was never handed out: release its handles and lock, so that the name is free for a
+      // new attempt at once; a failure to release is secondary.
+      await backend.close().catch(() => undefined);
       throw error;
     }
     this.openBoxes.set(name, box as BoxImpl<unknown>);

@@ -1,7 +1,7 @@
 import type { BinaryReader } from "../binary/BinaryReader.ts";
 import type { BinaryWriter } from "../binary/BinaryWriter.ts";
 import { DateTimeWithoutTZ } from "../binary/DateTimeWithoutTZ.ts";
-import { StoredType } from "../binary/StoredType.ts";
+import { StoredType } from "../binary/FrameFormat.ts";
 import { TypeAdapter } from "../registry/TypeAdapter.ts";
 
 /** Local date-times without a zone flag (type byte 16): whole milliseconds since the epoch. */

@@ -1,6 +1,6 @@
 import type { BinaryReader } from "../binary/BinaryReader.ts";
 import type { BinaryWriter } from "../binary/BinaryWriter.ts";
-import { StoredType } from "../binary/StoredType.ts";
+import { StoredType } from "../binary/FrameFormat.ts";
 import { TreskDateTime } from "../binary/TreskDateTime.ts";
 import { TypeAdapter } from "../registry/TypeAdapter.ts";
 

@@ -1,5 +1,8 @@
 import type { FileLayer } from "../../files/FileLayer.ts";
 import { TreskError } from "../tresk_error.ts";
+import { BoxFiles } from "./BoxFiles.ts";
+import { markComplete } from "./vm/markComplete.ts";
+import { replaceFile } from "./vm/replaceFile.ts";
 import { StorageBackendVm } from "./vm/StorageBackendVm.ts";
 
 const NO_PATH = "You need to initialize Tresk or provide a path to store the box.";
@@ -15,35 +18,56 @@ export class BackendManager {
     return new BackendManager(files);
   }
 
+  /**
+   * Locks the box, then tidies and opens its files. The lock comes first: an
+   * opener that cannot have it (the box tool while the app runs, a second
+   * tab) must not touch the files that the holder is using.
+   */
   async open(name: string, path: string | undefined): Promise<StorageBackendVm> {
     if (path === undefined) throw new TreskError(NO_PATH);
     const files = this.requireFiles();
     const dir = path.endsWith("/") ? path.slice(0, -1) : path;
     if (dir !== "" && !(await files.exists(dir))) await files.createDirectory(dir);
-    const boxFile = await this.findTreskFileAndCleanUp(name, dir);
-    const backend = new StorageBackendVm(boxFile, `${dir}${this.separator}${name}.lock`, files);
-    await backend.open();
+    const paths = new BoxFiles(`${dir}${this.separator}${name}`);
+    const backend = new StorageBackendVm(paths, files, await files.lock(paths.lock));
+    try {
+      await this.findTreskFileAndCleanUp(paths);
+      await backend.open();
+    } catch (error) {
+      await backend.close().catch(() => undefined);
+      throw error;
+    }
     return backend;
   }
 
   /**
-   * The box file to use. A compaction file beside a box file is from a
-   * compaction that did not finish and is dropped; a compaction file alone is
-   * a finished one whose rename did not happen, and becomes the box file.
+   * Chooses the box file, under the box's lock. A compaction file marked
+   * complete wins and finishes replacing the box file; an unmarked one beside
+   * a box file is from a compaction cut short and is dropped; one alone is
+   * all there is, and becomes the box file.
    */
-  async findTreskFileAndCleanUp(name: string, path: string): Promise<string> {
+  async findTreskFileAndCleanUp(paths: BoxFiles): Promise<string> {
     const files = this.requireFiles();
-    const boxFile = `${path}${this.separator}${name}.tresk`;
-    const compactFile = `${path}${this.separator}${name}.treskc`;
-    if (await files.exists(boxFile)) {
-      if (await files.exists(compactFile)) await files.delete(compactFile);
-    } else if (await files.exists(compactFile)) {
-      console.log("Restoring compacted file.");
-      await files.rename(compactFile, boxFile);
+    const marked = await files.exists(paths.complete);
+    if (marked && (await files.exists(paths.compaction))) {
+      await this.restore(paths, true);
     } else {
-      await (await files.open(boxFile, "write")).close();
+      // A marker alone outlived a replacement that had finished.
+      if (marked) await files.delete(paths.complete);
+      if (await files.exists(paths.box)) await files.delete(paths.compaction);
+      else if (await files.exists(paths.compaction)) await this.restore(paths, false);
+      else await (await files.open(paths.box, "write")).close();
     }
-    return boxFile;
+    return paths.box;
+  }
+
+  /** Puts the compaction file in the box file's place, marked first so that a cut copy is redone. */
+  private async restore(paths: BoxFiles, marked: boolean): Promise<void> {
+    const files = this.requireFiles();
+    console.log("Restoring compacted file.");
+    if (!marked) await markComplete(files, paths.complete);
+    await replaceFile(files, paths.compaction, paths.box);
+    await files.delete(paths.complete);
   }
 
   private requireFiles(): FileLayer {

@@ -10,8 +10,8 @@ export interface StorageBackend {
   initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
   /** Appends a batch in one write; sets each frame's `length` and `offset`. */
   writeFrames(frames: Frame[]): Promise<void>;
-  /** Rewrites the file with the given live frames only. */
-  compact(frames: Iterable<Frame>): Promise<void>;
+  /** Rewrites the file with the last written frame of each live key only. */
+  compact(): Promise<void>;
   close(): Promise<void>;
   deleteFromDisk(): Promise<void>;
 }

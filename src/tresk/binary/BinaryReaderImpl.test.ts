@@ -99,6 +99,35 @@ describe("read", () => {
   });
 });
 
+describe("nesting", () => {
+  // n one-item lists (0A 01 00 00 00) or maps (0B 01 00 00 00 with the key null) around a null.
+  const nested = (kind: "list" | "map", depth: number): Uint8Array =>
+    Hex.parse(`${(kind === "list" ? "0A 01 00 00 00 " : "0B 01 00 00 00 00 ").repeat(depth)}00`);
+
+  it.each<["list" | "map", number]>([
+    ["list", 512],
+    ["map", 512],
+  ])("reads %s values nested %i deep", (kind, depth) => {
+    const input = new BinaryReaderImpl(nested(kind, depth), registry);
+    let value = input.read();
+    for (let level = 0; level < depth; level++) {
+      value = kind === "list" ? (value as unknown[])[0] : (value as Map<unknown, unknown>).get(null);
+    }
+    expect(value).toBeNull();
+  });
+
+  it.each<["list" | "map", number]>([
+    ["list", 513],
+    ["map", 513],
+    ["list", 6750],
+    ["map", 6750],
+  ])("fails with its own error on %s values nested %i deep, before the stack runs out", (kind, depth) => {
+    expect(() => new BinaryReaderImpl(nested(kind, depth), registry).read()).toThrow(
+      new TreskError("Cannot read, value nested deeper than 512 levels. Frame might be corrupted."),
+    );
+  });
+});
+
 describe("readKey", () => {
   it.each([
     ["00 0C 00 00 00", 12],

@@ -5,9 +5,8 @@ import type { BinaryReader } from "./BinaryReader.ts";
 import { BoolList } from "./BoolList.ts";
 import { DoubleList } from "./DoubleList.ts";
 import { Frame, type TreskKey } from "./Frame.ts";
+import { FrameFormat, KeyType, StoredType } from "./FrameFormat.ts";
 import { IntList } from "./IntList.ts";
-import { KeyType } from "./KeyType.ts";
-import { StoredType } from "./StoredType.ts";
 import { StringList } from "./StringList.ts";
 import { TreskDouble } from "./TreskDouble.ts";
 import { TreskListImpl } from "./TreskListImpl.ts";
@@ -30,6 +29,8 @@ export class BinaryReaderImpl implements BinaryReader {
   /** End of the bytes that may be read now; a frame narrows it to its body. */
   private limit: number;
   private position = 0;
+  /** Lists, maps and adapter values around the value being read. */
+  private depth = 0;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry) {
     this.buffer = bytes;
@@ -195,7 +196,8 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /**
    * One stored value. Type bytes above 12 go to the registry; one without an adapter
-   * throws a TreskError.
+   * throws a TreskError, and so does a value nested deeper than `FrameFormat.maxNesting`
+   * (a crafted frame must not exhaust the stack).
    */
   read(): unknown {
     const type = this.readByte();
@@ -222,13 +224,22 @@ export class BinaryReaderImpl implements BinaryReader {
         return this.readBoolList();
       case StoredType.stringList:
         return this.readStringList();
-      case StoredType.list:
-        return this.readList();
-      case StoredType.map:
-        return this.readMap();
       case StoredType.treskList:
         return this.readTreskList();
     }
+    if (++this.depth > FrameFormat.maxNesting) {
+      throw new TreskError(
+        `Cannot read, value nested deeper than ${FrameFormat.maxNesting} levels. Frame might be corrupted.`,
+      );
+    }
+    const value = this._readNested(type);
+    this.depth--;
+    return value;
+  }
+
+  private _readNested(type: number): unknown {
+    if (type === StoredType.list) return this.readList();
+    if (type === StoredType.map) return this.readMap();
     const resolved = this.registry.findAdapterForTypeId(type);
     if (resolved === undefined) {
       throw new TreskError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);

@@ -97,6 +97,39 @@ describe("write", () => {
     expect(write).toThrow(errorType);
   });
 
+  describe("nesting", () => {
+    const nestedList = (depth: number): unknown => {
+      let value: unknown = null;
+      for (let level = 0; level < depth; level++) value = [value];
+      return value;
+    };
+    const nestedMap = (depth: number): unknown => {
+      let value: unknown = null;
+      for (let level = 0; level < depth; level++) value = new Map([["k", value]]);
+      return value;
+    };
+    const selfHolding: unknown[] = [];
+    selfHolding.push(selfHolding);
+    const tooDeep = new TreskError("Cannot write, value nested deeper than 512 levels.");
+
+    it.each([
+      ["lists", nestedList(512)],
+      ["maps", nestedMap(512)],
+    ])("writes %s nested 512 deep, and they read back", (_name, value) => {
+      const writer = new BinaryWriterImpl(registry);
+      writer.write(value);
+      expect(new BinaryReaderImpl(writer.toBytes(), registry).read()).toStrictEqual(value);
+    });
+
+    it.each([
+      ["lists nested 513 deep", nestedList(513)],
+      ["maps nested 513 deep", nestedMap(513)],
+      ["a list that holds itself", selfHolding],
+    ])("refuses %s with its own error", (_name, value) => {
+      expect(() => new BinaryWriterImpl(registry).write(value)).toThrow(tooDeep);
+    });
+  });
+
   it("writes a text without its byte count when asked", () => {
     const writer = new BinaryWriterImpl(registry);
     writer.writeString("ok", false);

@@ -6,9 +6,8 @@ import { BoolList } from "./BoolList.ts";
 import { checkKey } from "./checkKey.ts";
 import { DoubleList } from "./DoubleList.ts";
 import type { Frame } from "./Frame.ts";
+import { FrameFormat, KeyType, StoredType } from "./FrameFormat.ts";
 import { IntList } from "./IntList.ts";
-import { KeyType } from "./KeyType.ts";
-import { StoredType } from "./StoredType.ts";
 import { StringList } from "./StringList.ts";
 import { TreskDouble } from "./TreskDouble.ts";
 import { TreskListImpl } from "./TreskListImpl.ts";
@@ -45,6 +44,8 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** Made on the first float64 write, dropped whenever `buffer` is replaced. */
   private view: DataView | undefined = undefined;
   private position = 0;
+  /** Lists, maps and adapter values around the value being written. */
+  private depth = 0;
 
   constructor(registry: TypeRegistry) {
     this.registry = registry;
@@ -195,18 +196,32 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeList(list: readonly unknown[]): void {
+    this._enter();
     const count = list.length;
     this.writeUint32(count);
     for (let i = 0; i < count; i++) {
       this.write(list[i]);
     }
+    this.depth--;
   }
 
   writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this._enter();
     this.writeUint32(map.size);
     for (const [key, value] of map) {
       this.write(key);
       this.write(value);
+    }
+    this.depth--;
+  }
+
+  /**
+   * Counts one more level of nesting. Deeper than the reader takes (or a list
+   * that holds itself) throws a TreskError instead of exhausting the stack.
+   */
+  private _enter(): void {
+    if (++this.depth > FrameFormat.maxNesting) {
+      throw new TreskError(`Cannot write, value nested deeper than ${FrameFormat.maxNesting} levels.`);
     }
   }
 
@@ -264,7 +279,9 @@ export class BinaryWriterImpl implements BinaryWriter {
       );
     }
     this.writeByte(resolved.typeId);
+    this._enter();
     resolved.adapter.write(this, value);
+    this.depth--;
   }
 
   /** Writes null, a double wrapper, a list or a map; false for any other object. */

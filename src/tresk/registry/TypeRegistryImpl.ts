@@ -1,4 +1,4 @@
-import { StoredType } from "../binary/StoredType.ts";
+import { StoredType } from "../binary/FrameFormat.ts";
 import { TreskError } from "../tresk_error.ts";
 import { ResolvedAdapter } from "./ResolvedAdapter.ts";
 import type { TypeAdapter } from "./TypeAdapter.ts";

@@ -78,7 +78,8 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
       files.emptyReads = false;
       for (const instance of opened.splice(0)) {
         for (const boxName of ["box", "fav_article", "a", "b"]) {
-          await instance.getBoxWithoutCheckInternal(boxName)?.close();
+          // A box whose files crashed never ends its work: leave it, as the dead process did.
+          await Promise.race([instance.getBoxWithoutCheckInternal(boxName)?.close(), files.stopped]);
         }
       }
       log.mockRestore();
@@ -149,6 +150,48 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect(tresk.isBoxOpen("box")).toBe(false);
         await writeFile("box.tresk", new Uint8Array());
         await vi.waitFor(async () => expect((await tresk.openBox("box")).length).toBe(0));
+      });
+
+      it("fails to open on a frame of 6750 nested lists with its own error, not a stack overflow", async () => {
+        await writeFile("box.tresk", frameBytes(`0001000000 ${"0A01000000".repeat(6750)} 00`));
+        await expect(tresk.openBox("box")).rejects.toThrow(
+          "Cannot read, value nested deeper than 512 levels. Frame might be corrupted.",
+        );
+      });
+
+      it.each([
+        ["beside the box file", true],
+        ["alone", false],
+      ])("lets a compaction file marked complete %s win and finish the replacement", async (_, withBox) => {
+        if (withBox) await writeFile("box.tresk", frameBytes("000C000000 0402000000 6F6C64"));
+        await writeFile("box.treskc", frameBytes("000C000000 0402000000 6F6B"));
+        await writeFile("box.treskc.complete", new Uint8Array());
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        expect(log).toHaveBeenCalledWith("Restoring compacted file.");
+        expect(box.get(12)).toBe("ok");
+        expect(await files.exists(at("box.treskc"))).toBe(false);
+        expect(await files.exists(at("box.treskc.complete"))).toBe(false);
+      });
+
+      it("drops a completion marker that outlived its compaction file", async () => {
+        await writeFile("box.tresk", frameBytes("000C000000 0402000000 6F6B"));
+        await writeFile("box.treskc.complete", new Uint8Array());
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        expect(box.get(12)).toBe("ok");
+        expect(await files.exists(at("box.treskc.complete"))).toBe(false);
+        expect(log).not.toHaveBeenCalledWith("Restoring compacted file.");
+      });
+
+      it("refuses a second opener before it touches the holder's compaction file", async () => {
+        const first = (await tresk.openBox("box")) as Box<unknown>;
+        await first.put(1, "kept");
+        const running = frameBytes("0001000000 0404000000 6B657074");
+        await writeFile("box.treskc", running);
+        const error = await newTresk()
+          .openBox("box")
+          .catch((e: unknown) => e);
+        expect((error as { code?: string }).code).toBe("ELOCKED");
+        expect(Array.from(await files.readFile(at("box.treskc")))).toEqual(Array.from(running));
       });
 
       it("refuses a second open of a locked box, and the first keeps working", async () => {
@@ -240,6 +283,94 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect(before).toBe(1150 * 22);
         await box.put(150, 1);
         expect(await sizeOf("box.tresk")).toBe(1000 * 22);
+      });
+
+      // Two frames for key 1, "a" then "b": 13 00 00 00 | 00 01 00 00 00 | 04 01 00 00 00 61 | CRC.
+      const aThenB = (): Uint8Array =>
+        hex("13000000000100000004010000006187a74af1 1300000000010000000401000000623df64368");
+
+      it.each<[string, "rename" | "copy", "crash" | "eio"]>([
+        ["a crash", "rename", "crash"],
+        ["a failure", "rename", "eio"],
+        ["a crash, renaming by copy,", "copy", "crash"],
+        ["a failure, renaming by copy,", "copy", "eio"],
+      ])(
+        "keeps a key's written value through %s of its put queued behind a compaction",
+        async (_, how, fault) => {
+          await writeFile("box.tresk", aThenB());
+          files.refuseRename = how === "copy";
+          const box = (await tresk.openBox("box")) as Box<unknown>;
+          // The put's 19-byte frame goes after the compacted file's one frame of 19 bytes.
+          files.inject(fault, (op) => op === `write ${at("box.tresk")} 19 19`);
+          const compaction = box.compact();
+          const put = box.put(1, "c");
+          if (fault === "crash") {
+            await files.stopped;
+            await files.bury();
+          } else {
+            await compaction;
+            await expect(put).rejects.toMatchObject({ code: "EIO" });
+            expect(box.get(1)).toBe("b");
+            await box.close();
+          }
+          files.refuseRename = false;
+          const restarted = (await newTresk(dir, fixture.layer).openBox("box")) as Box<unknown>;
+          expect(restarted.get(1)).toBe("b");
+          await restarted.close();
+        },
+      );
+
+      it("writes a deletion and a put queued behind a compaction after it, in their order", async () => {
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        await box.put(1, "a");
+        await box.put(2, "b");
+        await box.put(1, "a2");
+        const compaction = box.compact();
+        const put = box.put(3, "c");
+        const deletion = box.delete(2);
+        files.inject("crash", (op) => op.startsWith(`write ${at("box.tresk")}`));
+        await Promise.race([Promise.all([compaction, put, deletion]), files.stopped]);
+        await files.bury();
+        const restarted = (await newTresk(dir, fixture.layer).openBox("box")) as Box<unknown>;
+        // Stopped before the put's write: the deletion issued after it has not happened either.
+        expect([...restarted.values]).toEqual(["a2", "b"]);
+        await restarted.close();
+      });
+
+      it.each([
+        ["its rename", (op: string) => op.startsWith("rename")],
+        ["its reopening", (op: string) => op === `open ${at("box.tresk")} read`],
+      ])("goes on working after a failure of %s, and says so once", async (_, failing) => {
+        const box = (await tresk.openBox("box")) as Box<unknown>;
+        await box.put(1, "a");
+        await box.put(1, "b");
+        files.inject("eio", failing);
+        await expect(box.compact()).rejects.toMatchObject({ code: "EIO" });
+        await box.put(2, "c");
+        await box.compact();
+        await box.put(3, "d");
+        const failures = log.mock.calls.filter((args: unknown[]) =>
+          String(args[0]).startsWith("Compacting the box failed"),
+        );
+        expect(failures).toHaveLength(1);
+        const restarted = (await reopen(box)) as Box<unknown>;
+        expect([...restarted.values]).toEqual(["b", "c", "d"]);
+      });
+
+      it("flushes the compaction file and marks it complete before the box file is touched", async () => {
+        const box = await tresk.openBox("box");
+        await box.put(1, "a");
+        await box.put(1, "b");
+        const from = files.trace.length;
+        await box.compact();
+        const steps = files.trace.slice(from);
+        const flushed = steps.indexOf(`flush ${at("box.treskc")}`);
+        const marked = steps.indexOf(`open ${at("box.treskc.complete")} write`);
+        const renamed = steps.indexOf(`rename ${at("box.treskc")} ${at("box.tresk")}`);
+        expect(flushed).toBeGreaterThanOrEqual(0);
+        expect(marked).toBeGreaterThan(flushed);
+        expect(renamed).toBeGreaterThan(marked);
+        expect(await files.exists(at("box.treskc.complete"))).toBe(false);
       });
 
       it("fails on a box file shorter than its frames, leaves it untouched and does not retry", async () => {

@@ -1,22 +1,34 @@
 import type { FileHandle, FileLayer, FileLock } from "../../../files/FileLayer.ts";
 import { BinaryWriterImpl } from "../../binary/BinaryWriterImpl.ts";
-import type { Frame } from "../../binary/Frame.ts";
+import type { Frame, TreskKey } from "../../binary/Frame.ts";
 import type { Keystore } from "../../box/Keystore.ts";
 import { BufferedFileReader } from "../../io/BufferedFileReader.ts";
 import { BufferedFileWriter } from "../../io/BufferedFileWriter.ts";
 import { FrameIoHelper } from "../../io/FrameIoHelper.ts";
 import type { TypeRegistry } from "../../registry/TypeRegistry.ts";
 import { TreskError } from "../../tresk_error.ts";
+import type { BoxFiles } from "../BoxFiles.ts";
 import type { StorageBackend } from "../StorageBackend.ts";
+import { markComplete } from "./markComplete.ts";
 import { ReadWriteSync } from "./ReadWriteSync.ts";
+import { replaceFile } from "./replaceFile.ts";
+
+const ignore = () => undefined;
 
 /**
  * The box file and its lock, with every file task ordered by one `ReadWriteSync`.
  *
- * Lifetimes: `readRaf` and `writeRaf` are open from `open()` until close or
- * delete, and are closed and reopened on the new file around a compaction's
- * rename; `lockRaf` holds the lock from `initialize` until close or delete.
- * `appendOffset` is the file's length after the last complete write.
+ * Lifetimes: the lock is held from construction until close or delete.
+ * `readRaf` and `writeRaf` are open on `dataFile` from `open()` until close
+ * or delete; a compaction closes them around its replacement of the box
+ * file, and one that fails there leaves them to be opened again by the next
+ * write. `appendOffset` is the data file's length after the last complete
+ * write: where the next batch goes.
+ *
+ * An acknowledged write has been handed to the operating system, not forced
+ * to the disk: a power loss can lose the last writes, and the checksums let
+ * the next open cut what is incomplete. The one flush is the compaction
+ * file's, before it may replace the box file.
  */
 export class StorageBackendVm implements StorageBackend {
   readonly frameHelper: FrameIoHelper;
@@ -27,108 +39,214 @@ export class StorageBackendVm implements StorageBackend {
   private appendOffset = 0;
   private registry: TypeRegistry | undefined;
   private compactionScheduled = false;
+  private closed = false;
+
+  /**
+   * The last frame of each key that reached the file, a deletion removing the
+   * key: what a compaction copies. The keystore runs ahead of it while writes
+   * are queued, and a queued write may yet fail.
+   */
+  private readonly written = new Map<TreskKey, Frame>();
+
+  /**
+   * The file that holds the box: the box file, or, after a compaction failed
+   * while replacing the box file, whichever of the two files is left with its
+   * data. The marker keeps the compaction file winning at the next open.
+   */
+  private dataFile: string;
+  private replacementUnfinished = false;
 
   constructor(
-    readonly boxFile: string,
-    readonly lockFile: string,
-    private readonly files: FileLayer,
+    readonly files: BoxFiles,
+    private readonly layer: FileLayer,
+    lock: FileLock,
   ) {
-    this.frameHelper = new FrameIoHelper(files);
+    this.frameHelper = new FrameIoHelper(layer);
+    this.lockRaf = lock;
+    this.dataFile = files.box;
   }
 
   get path(): string {
-    return this.boxFile;
+    return this.files.box;
   }
 
   /** Opens the box file for reading and for appending; `appendOffset` becomes its length. */
   async open(): Promise<void> {
-    this.readRaf = await this.files.open(this.boxFile, "read");
-    this.writeRaf = await this.files.open(this.boxFile, "append");
-    this.appendOffset = await this.writeRaf.length();
+    this.appendOffset = await (await this.openHandles()).length();
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    this.lockRaf = await this.files.lock(this.lockFile);
-    const recoveryOffset = await this.frameHelper.framesFromFile(this.boxFile, keystore, registry);
+    const recoveryOffset = await this.frameHelper.framesFromFile(this.dataFile, keystore, registry);
     if (recoveryOffset !== -1) {
       console.log("Recovering corrupted box.");
-      await this.writer().truncate(recoveryOffset);
+      await (await this.writer()).truncate(recoveryOffset);
       this.appendOffset = recoveryOffset;
     }
+    for (const frame of keystore.frames) this.written.set(frame.key, frame);
   }
 
   writeFrames(frames: Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       const writer = new BinaryWriterImpl(this.requireRegistry());
       for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const raf = this.writer();
+      const raf = await this.writer();
       try {
         await raf.write(writer.toBytes(), this.appendOffset);
       } catch (error) {
         // Cut what a partial write left, so that no frame of a batch taken back is replayed later.
-        await raf.truncate(this.appendOffset).catch(() => undefined);
+        await raf.truncate(this.appendOffset).catch(ignore);
         throw error;
       }
       for (const frame of frames) {
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length!;
+        if (frame.deleted) this.written.delete(frame.key);
+        else this.written.set(frame.key, frame);
       }
     });
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
+  /**
+   * Rewrites the box file with the last written frame of each key. Writes
+   * queued behind it append to the new file, in their order. A failure is
+   * reported once on the console: later calls on this backend return at once,
+   * and the box goes on working on whichever file holds its data.
+   */
+  compact(): Promise<void> {
     if (this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
     return this.sync.syncReadWrite(async () => {
-      const compactPath = this.boxFile.replace(/\.tresk$/, ".treskc");
-      const reader = new BufferedFileReader(this.reader());
-      const out = await this.files.open(compactPath, "write");
-      const written = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
       try {
-        await copyFrames(written, reader, new BufferedFileWriter(out));
-      } finally {
-        await out.close();
-      }
-      await this.closeHandles();
-      await this.files.rename(compactPath, this.boxFile);
-      await this.open();
-      let offset = 0;
-      for (const frame of written) {
-        frame.offset = offset;
-        offset += frame.length!;
+        await this._compact();
+      } catch (error) {
+        console.log(`Compacting the box failed: ${String(error)}`);
+        throw error;
       }
       this.compactionScheduled = false;
     });
   }
 
   close(): Promise<void> {
-    return this.sync.syncReadWrite(() => this._closeInternal());
+    return this.sync.syncReadWrite(() => this._closeInternal(false));
   }
 
   deleteFromDisk(): Promise<void> {
-    return this.sync.syncReadWrite(async () => {
-      await this._closeInternal();
-      await this.files.delete(this.boxFile);
-    });
+    return this.sync.syncReadWrite(() => this._closeInternal(true));
   }
 
-  private async _closeInternal(): Promise<void> {
-    await this.closeHandles();
-    const lock = this.lockRaf;
-    this.lockRaf = undefined;
-    if (lock) {
-      await lock.release();
-      await this.files.delete(this.lockFile);
+  /**
+   * The steps, and what a crash after each leaves for the next open:
+   *
+   *   1. drop an old marker          box file as it was
+   *   2. copy + flush the .treskc    unmarked .treskc: dropped
+   *   3. write .treskc.complete      ───┐ from here the .treskc wins and
+   *   4. close the box file's handles   │ the next open finishes the
+   *   5. rename (or copy) it over       │ replacement
+   *   6. delete the marker           ───┘
+   *   7. reopen on the box file
+   */
+  private async _compact(): Promise<void> {
+    const { box, compaction, complete } = this.files;
+    const frames = [...this.written.values()].sort((a, b) => a.offset - b.offset);
+    await this.layer.delete(complete);
+    let marking = false;
+    try {
+      const reader = new BufferedFileReader(this.reader());
+      const out = await this.layer.open(compaction, "write");
+      try {
+        await copyFrames(frames, reader, new BufferedFileWriter(out));
+        await out.flush();
+      } finally {
+        await out.close();
+      }
+      marking = true;
+      await markComplete(this.layer, complete);
+    } catch (error) {
+      // The box file is untouched; unless a marker may stand, it goes on as before.
+      if (!marking || (await succeeds(this.layer.delete(complete)))) {
+        await this.layer.delete(compaction).catch(ignore);
+        throw error;
+      }
+      this.adoptLayout(frames);
+      await this.reopenOnData();
+      throw error;
+    }
+    this.adoptLayout(frames);
+    try {
+      await this.closeHandles();
+      await replaceFile(this.layer, compaction, box);
+      this.replacementUnfinished = false;
+      await this.layer.delete(complete);
+      await this.openHandles();
+    } catch (error) {
+      await this.reopenOnData();
+      throw error;
     }
   }
 
+  /** The copied frames' offsets in the compaction file, which now holds the box. */
+  private adoptLayout(frames: Frame[]): void {
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this.appendOffset = offset;
+    this.replacementUnfinished = true;
+  }
+
+  /** After a failure past the marker: the handles go to the file with the data, now or at the next write. */
+  private async reopenOnData(): Promise<void> {
+    await this.closeHandles().catch(ignore);
+    await this.openHandles().catch(ignore);
+  }
+
+  /** Opens both handles on the file that holds the box; answers the writing one. */
+  private async openHandles(): Promise<FileHandle> {
+    if (this.replacementUnfinished) {
+      const { box, compaction } = this.files;
+      this.dataFile = (await this.layer.exists(compaction)) ? compaction : box;
+      this.replacementUnfinished = this.dataFile === compaction;
+    }
+    const readRaf = await this.layer.open(this.dataFile, "read");
+    try {
+      this.writeRaf = await this.layer.open(this.dataFile, "append");
+    } catch (error) {
+      await readRaf.close().catch(ignore);
+      throw error;
+    }
+    this.readRaf = readRaf;
+    return this.writeRaf;
+  }
+
+  private async _closeInternal(deleteFiles: boolean): Promise<void> {
+    this.closed = true;
+    try {
+      await this.closeHandles();
+      // Deleted under the lock; the compaction file last, since it may hold the data.
+      if (deleteFiles) {
+        for (const file of [this.files.box, this.files.compaction, this.files.complete]) {
+          await this.layer.delete(file);
+        }
+      }
+    } finally {
+      const lock = this.lockRaf;
+      this.lockRaf = undefined;
+      if (lock) {
+        await lock.release();
+        await this.layer.delete(this.files.lock);
+      }
+    }
+  }
+
+  /** Closes both handles, the second also when the first fails. */
   private async closeHandles(): Promise<void> {
-    const { readRaf, writeRaf } = this;
+    const handles = [this.readRaf, this.writeRaf];
     this.readRaf = undefined;
     this.writeRaf = undefined;
-    await readRaf?.close();
-    await writeRaf?.close();
+    const results = await Promise.allSettled(handles.map((handle) => handle?.close()));
+    for (const result of results) if (result.status === "rejected") throw result.reason;
   }
 
   private reader(): FileHandle {
@@ -136,9 +254,10 @@ export class StorageBackendVm implements StorageBackend {
     return this.readRaf;
   }
 
-  private writer(): FileHandle {
-    if (!this.writeRaf) throw new TreskError("Box has already been closed.");
-    return this.writeRaf;
+  private async writer(): Promise<FileHandle> {
+    if (this.writeRaf) return this.writeRaf;
+    if (this.closed) throw new TreskError("Box has already been closed.");
+    return this.openHandles();
   }
 
   private requireRegistry(): TypeRegistry {
@@ -147,10 +266,17 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
+function succeeds(work: Promise<unknown>): Promise<boolean> {
+  return work.then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
- * Streams the sound frames, in file order, from the box file into the
- * compaction file. Gaps left by displaced frames are skipped without being
- * read, so memory stays at about two buffers whatever the file's size.
+ * Streams the frames, in file order, from the box file into the compaction
+ * file. Gaps left by displaced frames are skipped without being read, so
+ * memory stays at about two buffers whatever the file's size.
  */
 async function copyFrames(
   frames: Frame[],
