@@ -1,12 +1,18 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { outlinePages } from "../tools/book/outlinePages.ts";
 import { ReaderScreen, type RowButton } from "./reader/ReaderScreen.ts";
 import { appSession } from "./support/appSession.ts";
 
 const session = appSession();
 const reader = () => new ReaderScreen(session.app);
 
-/** The shipped book's length. */
-const BOOK_PAGES = 125;
+/** The shipped book's length, read from the book itself. */
+const { pageCount: BOOK_PAGES } = await outlinePages(
+  new Uint8Array(readFileSync(new URL("../assets/books/book1.pdf", import.meta.url))),
+);
+/** The last page that fifteen-page moves from page 1 reach. */
+const lastStop = 1 + 15 * Math.floor((BOOK_PAGES - 1) / 15);
 
 describe("opening the book", () => {
   it("opens at the stored latest page", async () => {
@@ -47,13 +53,10 @@ describe("the navigation row", () => {
       name: "stops short of the end of the book",
       latest: 1,
       steps: [
-        ...[16, 31, 46, 61, 76, 91, 106, 121].map((page): Step => ["Forward 15 pages", page]),
-        ["Forward 15 pages", 121], // 136 is past the end
-        ["Next page", 122],
-        ["Next page", 123],
-        ["Next page", 124],
-        ["Next page", 125], // counter 125
-        ["Next page", 125], // counter at the page count: nothing
+        ...Array.from({ length: (lastStop - 1) / 15 }, (_, i): Step => ["Forward 15 pages", 16 + 15 * i]),
+        ["Forward 15 pages", lastStop], // 15 more is past the end
+        ...Array.from({ length: BOOK_PAGES - lastStop }, (_, i): Step => ["Next page", lastStop + 1 + i]),
+        ["Next page", BOOK_PAGES], // counter at the page count: nothing
       ],
     },
     {

@@ -4,53 +4,58 @@ import type { Book, Chapter } from "./content.ts";
 /** Page number of each heading, keyed by its text; absent on the first layout pass. */
 export type ContentsPages = ReadonlyMap<string, number>;
 
-// More than a page holds; the ruled area clips what does not fit under the questions.
-const ruledLines = 14;
+// A page with the proportions of a phone's reading area, so that it fills the screen's width
+// with its text at 16 CSS px or more; the margins are kept small for the same reason.
+const pageWidthMm = 105;
+const pageHeightMm = 195;
+
+// The gold of the chapter labels and ornaments, dark enough for 5:1 against the white page.
+const accent = "#84653a";
 
 // Page numbers live in the page's own margin box rather than Chromium's header/footer template:
 // the template is drawn outside the document and cannot use its web font.
 const css = (family: string): string => `
-@page { size: A5; margin: 22mm 20mm 24mm;
-  @bottom-center { content: counter(page); font-family: "${family}"; font-size: 11pt; color: #6b6257;
-    vertical-align: top; padding-top: 5mm; } }
+@page { size: ${pageWidthMm}mm ${pageHeightMm}mm; margin: 9mm 6mm 13mm;
+  @bottom-center { content: counter(page); font-family: "${family}"; font-size: 9.5pt; color: #6b6257;
+    vertical-align: top; padding-top: 3mm; } }
 @page :first { @bottom-center { content: none; } }
 html { font-family: "${family}"; color: #1f1b16; }
-body { margin: 0; font-size: 16pt; line-height: 2; text-align: justify; }
-p { margin: 0; text-indent: 1.4em; orphans: 2; widows: 2; }
+body { margin: 0; font-size: 13.3pt; line-height: 1.9; text-align: justify; }
+/* "pretty" wrapping keeps a lone word off a paragraph's or an item's last line. */
+p { margin: 0; text-indent: 1.2em; orphans: 2; widows: 2; text-wrap: pretty; }
 h1, h2 { font-weight: 700; text-align: center; line-height: 1.4; break-after: avoid; text-wrap: balance; }
-h1 { font-size: 23pt; margin: 0 0 8mm; }
-h2 { font-size: 17pt; margin: 7mm 0 3mm; }
+h1 { font-size: 19pt; margin: 0 0 5mm; }
+h2 { font-size: 15pt; margin: 5mm 0 2mm; }
 .page { break-before: page; }
 /* Marks above a page's first line and below its last reach past the line box; the cloned
    padding keeps them inside their own page instead of bleeding onto the neighbour. */
 section { box-decoration-break: clone; padding-block: 2.5mm; }
-.centred { height: 155mm; display: flex; flex-direction: column; justify-content: center;
+.centred { height: 160mm; display: flex; flex-direction: column; justify-content: center;
   align-items: center; text-align: center; }
 .centred p { text-indent: 0; }
-.book-title { font-size: 46pt; margin: 0; }
-.latin { direction: ltr; font-size: 21pt; letter-spacing: 0.25em; margin-top: 2mm; }
-.subtitle { font-size: 15pt; color: #4a4238; }
-.rule { width: 45%; border-top: 0.6pt solid #9a7b4f; margin: 9mm auto; }
-.ordinal { font-size: 16pt; color: #9a7b4f; margin-bottom: 3mm; }
-.opener h1 { font-size: 30pt; margin: 0; }
-.epigraph { font-size: 15pt; color: #4a4238; max-width: 85%; text-wrap: balance; }
+.book-title { font-size: 40pt; margin: 0; }
+.latin { direction: ltr; font-size: 17pt; letter-spacing: 0.25em; margin-top: 2mm; }
+.subtitle { font-size: 13.3pt; color: #4a4238; text-wrap: balance; }
+.rule { width: 45%; border-top: 0.6pt solid #9a7b4f; margin: 7mm auto; }
+.ordinal { font-size: 14pt; color: ${accent}; margin-bottom: 3mm; }
+.opener h1 { font-size: 24pt; margin: 0; }
+.epigraph { font-size: 13.3pt; color: #4a4238; max-width: 92%; text-wrap: balance; }
 .first { text-indent: 0; }
-.divider { text-align: center; text-indent: 0; color: #9a7b4f; margin: 5mm 0 0; letter-spacing: 0.6em; }
-.label { font-size: 17pt; font-weight: 700; text-align: center; text-indent: 0; margin: 0 0 4mm; }
-.label.next { margin-top: 9mm; }
+.divider { text-align: center; text-indent: 0; color: ${accent}; margin: 4mm 0 0; letter-spacing: 0.6em; }
+.label { font-size: 15pt; font-weight: 700; text-align: center; text-indent: 0; margin: 0 0 3mm; }
 ul { list-style: none; margin: 0; padding: 0; }
-li { text-align: start; padding-inline-start: 1.3em; text-indent: -1.3em; margin-bottom: 1.5mm; }
-li::before { content: "٭"; color: #9a7b4f; display: inline-block; width: 1.3em; text-indent: 0; }
-.sheet { display: flex; flex-direction: column; height: 155mm; }
-.lines { flex: 1; overflow: hidden; }
-.line { height: 10.5mm; border-bottom: 0.5pt dotted #8c8478; }
-.toc a { display: flex; align-items: baseline; gap: 2mm; color: inherit; text-decoration: none;
-  font-size: 14pt; line-height: 1.8; }
-.toc .ordinal-inline { color: #9a7b4f; }
+li { text-align: start; text-wrap: pretty; padding-inline-start: 1.2em; text-indent: -1.2em;
+  margin-bottom: 2mm; }
+li::before { content: "٭"; color: ${accent}; display: inline-block; width: 1.2em; text-indent: 0; }
+.toc a { display: flex; align-items: baseline; gap: 1.5mm; color: inherit; text-decoration: none;
+  font-size: 12.5pt; line-height: 1.8; }
+.toc .ordinal-inline { color: ${accent}; }
 .toc .leader { flex: 1; border-bottom: 0.5pt dotted #8c8478; }
-.toc .number { min-width: 7mm; text-align: left; }
+/* A fixed column as wide as the longest number, each number against the end of its leader,
+   so that every leader ends at the same place. */
+.toc .number { flex: none; width: 2.2em; text-align: right; font-variant-numeric: tabular-nums; }
 .colophon p { text-indent: 0; margin-bottom: 3mm; }
-.notice { direction: ltr; text-align: left; font-size: 11pt; line-height: 1.5; margin-top: 6mm; }
+.notice { direction: ltr; text-align: left; font-size: 9pt; line-height: 1.5; margin-top: 5mm; }
 .notice p { text-indent: 0; margin-bottom: 1.5mm; }
 `;
 
@@ -96,11 +101,9 @@ ${paragraphs(chapter.story.paragraphs)}
   <p class="label">${escapeHtml(book.exerciseTitle)}</p>
 ${paragraphs(chapter.exercise)}
 </section>
-<section class="page sheet">
+<section class="page">
   <p class="label">${escapeHtml(book.questionsTitle)}</p>
   ${list(chapter.questions)}
-  <p class="label next">${escapeHtml(book.notesTitle)}</p>
-  <div class="lines">${'<div class="line"></div>'.repeat(ruledLines)}</div>
 </section>`;
 }
 

@@ -30,7 +30,6 @@ export interface Book {
   readonly maximsTitle: string;
   readonly questionsTitle: string;
   readonly exerciseTitle: string;
-  readonly notesTitle: string;
   readonly chapters: readonly Chapter[];
   readonly closingTitle: string;
   readonly closing: readonly string[];
@@ -54,7 +53,6 @@ export const book: Book = {
   maximsTitle: "وصايا الباب",
   questionsTitle: "أسئلة للتأمل",
   exerciseTitle: "تمرين للأسبوع",
-  notesTitle: "ملاحظات القارئ",
   chapters: [
     {
       ordinal: "الأول",

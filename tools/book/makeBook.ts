@@ -19,7 +19,6 @@ async function printPdf(page: Page, html: string): Promise<Uint8Array> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Page size, margins and page numbers come from the document's @page rules.
   const pdf = await page.pdf({
-    format: "A5",
     preferCSSPageSize: true,
     printBackground: true,
     outline: true,
