@@ -23,6 +23,10 @@ export default defineConfig({
             "@ionic/react",
             "@ionic/core/components",
             "fast-check",
+            "ionicons/icons",
+            "@capacitor/share",
+            "@capacitor/filesystem",
+            "@capacitor-community/media",
           ],
         },
         test: {

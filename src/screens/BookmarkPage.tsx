@@ -1,14 +1,71 @@
-import type { ReactNode } from "react";
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { type ReactNode, useEffect, useState } from "react";
+import { PdfController } from "../controller/pdf_controller.ts";
+import type { Article } from "../models/Article.ts";
+import { Observer } from "../ui/Observer.tsx";
+import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
+import { BookmarkLayout } from "./bookmark/BookmarkLayout.ts";
+import { FavouritesGrid } from "./bookmark/FavouritesGrid.tsx";
+import "./bookmark/bookmark.css";
 import { PageFrame } from "./PageFrame.tsx";
 
-/** The favourites screen; its list of favourites comes with the add-to-favourites flow. */
+type Loading =
+  | { readonly state: "loading" }
+  | { readonly state: "failed" }
+  | { readonly state: "ready"; readonly articles: Article[] };
+
+/**
+ * The favourites screen: every favourite as a card, newest first, in two columns or one. It only
+ * reads; each display loads the list anew and starts with two columns.
+ */
 export class BookmarkPage extends Screen {
-  build(): ReactNode {
-    return (
-      <PageFrame title="Bookmark">
-        <p>Favourites will be listed here.</p>
-      </PageFrame>
-    );
+  constructor(readonly controller: PdfController = registry.put(new PdfController())) {
+    super();
   }
+
+  build(): ReactNode {
+    return <BookmarkView page={this} />;
+  }
+}
+
+function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
+  const [layout] = useState(() => new BookmarkLayout());
+  const [loading, setLoading] = useState<Loading>({ state: "loading" });
+
+  useEffect(() => {
+    let shown = true;
+    page.controller.databaseHelper.getAllArticles().then(
+      (articles) => shown && setLoading({ state: "ready", articles }),
+      (error: unknown) => {
+        console.error(error);
+        if (shown) setLoading({ state: "failed" });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [page]);
+
+  const toggle = (
+    <IonButton aria-label="Layout" onClick={layout.toggle}>
+      <Observer build={() => <IonIcon slot="icon-only" icon={layout.icon.value} />} />
+    </IonButton>
+  );
+  return (
+    <PageFrame title="Bookmark" actions={toggle} contentClassName="olvenar-favourites">
+      {loading.state === "loading" && (
+        <div className="olvenar-favourites-state" role="status">
+          <IonSpinner name="crescent" />
+          Loading favourites…
+        </div>
+      )}
+      {loading.state === "failed" && (
+        <div className="olvenar-favourites-state" role="alert">
+          The favourites could not be loaded. Close this screen and open it again to retry.
+        </div>
+      )}
+      {loading.state === "ready" && <FavouritesGrid articles={loading.articles} layout={layout} />}
+    </PageFrame>
+  );
 }

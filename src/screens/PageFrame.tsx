@@ -12,8 +12,23 @@ import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { nav } from "../ui/Navigator.ts";
 
+/** Props of {@link PageFrame}. */
+export interface PageFrameProps {
+  title: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** The content's class; padded by default. */
+  contentClassName?: string;
+  children: ReactNode;
+}
+
 /** A pushed screen's frame: the amber app bar with the back arrow and a title, over the content. */
-export function PageFrame({ title, children }: { title: ReactNode; children: ReactNode }): ReactNode {
+export function PageFrame({
+  title,
+  actions,
+  contentClassName = "ion-padding",
+  children,
+}: PageFrameProps): ReactNode {
   return (
     <IonPage>
       <IonHeader>
@@ -24,9 +39,10 @@ export function PageFrame({ title, children }: { title: ReactNode; children: Rea
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent className={contentClassName}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,37 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { Article } from "../../models/Article.ts";
+import { Observer } from "../../ui/Observer.tsx";
+import type { BookmarkLayout } from "./BookmarkLayout.ts";
+import { FavouriteCard } from "./FavouriteCard.tsx";
+import { NearScreen } from "./NearScreen.ts";
+
+/** The favourites in the layout's columns, newest first; a layout change rebuilds the cards. */
+export function FavouritesGrid({
+  articles,
+  layout,
+}: {
+  articles: readonly Article[];
+  layout: BookmarkLayout;
+}): ReactNode {
+  const [near] = useState(() => new NearScreen());
+  useEffect(() => () => near.disconnect(), [near]);
+  return (
+    <Observer
+      build={() => {
+        const style = {
+          "--olvenar-columns": layout.columns.value,
+          "--olvenar-image-height": `${layout.imageHeight.value}px`,
+          "--olvenar-image-width": `${layout.imageWidth.value}px`,
+          "--olvenar-description-lines": layout.columns.value === 1 ? 8 : 2,
+        } as CSSProperties;
+        return (
+          <div className="olvenar-favourites-grid" style={style}>
+            {articles.map((article) => (
+              <FavouriteCard key={article.Id} article={article} near={near} />
+            ))}
+          </div>
+        );
+      }}
+    />
+  );
+}
