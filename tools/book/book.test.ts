@@ -227,6 +227,29 @@ describe("assets/books/book1.pdf", () => {
     expect(Math.max(...rightEdges) - Math.min(...rightEdges)).toBeLessThan(0.5);
   });
 
+  it("links each contents entry to the page its number names", async () => {
+    const contents = await doc.getPage(topPage(book.contentsTitle));
+    const numbers = (await pageLines(contents.pageNumber)).flatMap((words) =>
+      words
+        .filter((word) => /^\d+$/.test(word.str.trim()))
+        .map((word) => ({ page: Number(word.str), y: word.transform[5] })),
+    );
+    const links = await Promise.all(
+      (await contents.getAnnotations())
+        .filter((annotation) => annotation.subtype === "Link")
+        .map(async (annotation) => {
+          const dest =
+            typeof annotation.dest === "string" ? await doc.getDestination(annotation.dest) : annotation.dest;
+          const [, bottom, , top] = annotation.rect as number[];
+          return { page: dest ? (await doc.getPageIndex(dest[0])) + 1 : 0, bottom, top };
+        }),
+    );
+    const linked = numbers.map(
+      ({ page, y }) => links.find((link) => link.bottom <= y && y <= link.top)?.page,
+    );
+    expect(linked).toEqual(numbers.map(({ page }) => page));
+  });
+
   it("leaves no list item with one word alone on its last line", async () => {
     const lonely: string[] = [];
     for (let page = 1; page <= doc.numPages; page++) {

@@ -47,8 +47,9 @@ ul { list-style: none; margin: 0; padding: 0; }
 li { text-align: start; text-wrap: pretty; padding-inline-start: 1.2em; text-indent: -1.2em;
   margin-bottom: 2mm; }
 li::before { content: "٭"; color: ${accent}; display: inline-block; width: 1.2em; text-indent: 0; }
+/* Tall lines: each entry is a link, and the taller its line the easier it is to tap. */
 .toc a { display: flex; align-items: baseline; gap: 1.5mm; color: inherit; text-decoration: none;
-  font-size: 12.5pt; line-height: 1.8; }
+  font-size: 12.5pt; line-height: 2.25; }
 .toc .ordinal-inline { color: ${accent}; }
 .toc .leader { flex: 1; border-bottom: 0.5pt dotted #8c8478; }
 /* A fixed column as wide as the longest number, each number against the end of its leader,
