@@ -6,6 +6,7 @@ import { ArticleAdapter } from "../models/Article.g.ts";
 import { Article } from "../models/Article.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { Tresk, TreskDateTime } from "../tresk/index.ts";
+import { FaultyFileLayer } from "../tresk/testing/FaultyFileLayer.ts";
 import { DatabaseHelper } from "./DatabaseHelper.ts";
 
 const record = (page: number, second: number) =>
@@ -67,5 +68,42 @@ describe("DatabaseHelper", () => {
     expect(log).toHaveBeenLastCalledWith("remove all");
     await vi.waitFor(() => expect(Tresk.isBoxOpen("fav_article")).toBe(false));
     expect(() => helper.isAdded(5)).toThrow("Box not found. Did you forget to call Tresk.openBox()?");
+  });
+
+  describe("a put that does not reach the file", () => {
+    let files: FaultyFileLayer;
+
+    beforeEach(async () => {
+      await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
+      files = new FaultyFileLayer(new NodeFileLayer());
+      Tresk.init(dir, files);
+      await Tresk.openBox("Fav_ARTICLE", Article);
+    });
+
+    it.each([
+      { before: "no favourite", earlier: undefined, after: false },
+      { before: "an earlier favourite", earlier: record(5, 1), after: true },
+    ])("is reported once and taken back to $before", async ({ earlier, after }) => {
+      if (earlier) await helper.save(earlier);
+      await vi.waitFor(async () => expect(await helper.getAllArticles()).toHaveLength(earlier ? 1 : 0));
+      files.failWrites = true;
+      const failures: unknown[] = [];
+      await helper.save(record(5, 2), (error) => failures.push(error));
+      // Visible at once, before its frame is written.
+      expect(helper.isAdded(5)).toBe(true);
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+      expect(String(failures[0])).toContain("No space left on device");
+      expect(helper.isAdded(5)).toBe(after);
+      expect((await helper.getAllArticles()).map((a) => a.Description)).toEqual(earlier ? ["page 5"] : []);
+    });
+
+    it("reports nothing for a put that was written", async () => {
+      const failures: unknown[] = [];
+      await helper.save(record(8, 1), (error) => failures.push(error));
+      await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
+      expect(failures).toEqual([]);
+      await Tresk.openBox("Fav_ARTICLE", Article);
+      expect(helper.isAdded(8)).toBe(true);
+    });
   });
 });

@@ -9,12 +9,25 @@ const BOX_NAME = "Fav_ARTICLE";
  * opens the box, which then stays open for the life of the process.
  */
 export class DatabaseHelper {
-  /** Stores the record under its page; the put is issued, not awaited. */
-  async save(record: Article): Promise<void> {
+  /**
+   * Stores the record under its page; completes once the put is issued, while its frame is still
+   * being written. `onFailed` hears of a put that did not reach the file, once the store has taken
+   * it back out of the box, or of a box that could not be obtained.
+   */
+  async save(record: Article, onFailed: (error: unknown) => void = () => {}): Promise<void> {
     console.log(`save: ${record.Id}`);
-    const box = await this.obtainBox();
-    // Nobody waits for the write; a failure is taken back out of the box by the store.
-    box.put(record.Id, record).catch(() => undefined);
+    let box: Box<Article>;
+    try {
+      box = await this.obtainBox();
+    } catch (error) {
+      onFailed(error);
+      throw error;
+    }
+    box.put(record.Id, record).catch((error: unknown) => {
+      // A compaction after the write rejects the put too, but then the record is in the box and its file.
+      if (box.isOpen && box.get(record.Id) === record) return;
+      onFailed(error);
+    });
   }
 
   /** Whether the page is a favourite; the box must be open already. */
