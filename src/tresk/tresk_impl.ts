@@ -6,6 +6,7 @@ import { BoxImpl } from "./box/BoxImpl.ts";
 import { defaultCompactionStrategy } from "./box/defaultCompactionStrategy.ts";
 import { defaultKeyComparator } from "./box/defaultKeyComparator.ts";
 import { dynamicType, type ValueType } from "./box/ValueType.ts";
+import { checkBoxName } from "./checkBoxName.ts";
 import { TypeRegistryImpl } from "./registry/TypeRegistryImpl.ts";
 import { TreskError } from "./tresk_error.ts";
 
@@ -110,20 +111,6 @@ export class TreskImpl extends TypeRegistryImpl {
   private _registerDefaultAdapters(): void {
     registerDefaultAdapters(this);
   }
-}
-
-/**
- * Box names become file names, so only plain single names are taken: never a
- * path, a parent reference or a name the file system could read otherwise.
- */
-function checkBoxName(name: string): string {
-  const key = typeof name === "string" ? name.toLowerCase() : "";
-  if (key === "" || key === "." || key === ".." || /[/\\\0]/.test(key)) {
-    throw new TreskError(
-      `Invalid box name ${JSON.stringify(String(name))}: a box name must be a plain file name.`,
-    );
-  }
-  return key;
 }
 
 /** The one store of the process. */

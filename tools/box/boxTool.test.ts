@@ -1,12 +1,12 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
 import { TreskImpl } from "../../src/tresk/tresk_impl.ts";
-import { compact, dump, load, ToolError, verify } from "./boxTool.ts";
+import { compact, dump, load, repair, ToolError, verify } from "./boxTool.ts";
 
 const run = promisify(execFile);
 
@@ -66,6 +66,8 @@ describe("box tool", () => {
       { key: 18, value: { $bigint: "-123456789012345678901234567890" } },
       { key: 19, value: { $article: { Id: 19, Image: "iVBORw0KGgo=", Description: null, Date: null } } },
       { key: "a", value: { $double: "NaN" } },
+      { key: "b", value: { $double: "-0" } },
+      { key: "c", value: { $list: "double", items: ["-0", 1.5] } },
     ];
     await load(
       dir,
@@ -102,6 +104,74 @@ describe("box tool", () => {
     expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
   });
 
+  // Damaged copies of the favourite's frame: three stray bytes after it, a second copy with its
+  // last checksum byte changed, and a sound frame for key 12 holding the unassigned type byte 0D.
+  const damaged: [string, string, number, string][] = [
+    ["a damaged tail", `${favouriteFrame}000000`, 58, "short length field"],
+    ["a wrong checksum", `${favouriteFrame}${favouriteFrame.slice(0, -2)}F2`, 58, "checksum mismatch"],
+    ["an undecodable frame", `${favouriteFrame}0E000000000C0000000D79C90246`, 58, "undecodable value"],
+  ];
+
+  it.each(damaged)(
+    "dumps the sound entries of a file with %s, says where the damage starts and leaves it as it was",
+    async (_, hex, offset, reason) => {
+      const path = join(dir, "fav_article.tresk");
+      await writeFile(path, bytes(hex));
+      const result = await dump(dir, "Fav_ARTICLE");
+      expect(result.status).toBe(1);
+      expect(result.stdout.map((line) => JSON.parse(line).key)).toEqual([12]);
+      expect(result.stderr[0]).toMatch(new RegExp(`^damaged from offset ${offset}: ${reason}`));
+      expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
+      expect(await readdir(dir)).toEqual(["fav_article.tresk"]);
+    },
+  );
+
+  it("repairs a damaged tail after keeping a copy of the file, and reports what went", async () => {
+    const path = join(dir, "fav_article.tresk");
+    await writeFile(path, bytes(`${favouriteFrame}000000`));
+    const result = await repair(dir, "Fav_ARTICLE", new Date(2026, 11, 20, 9, 5, 7));
+    const copy = `${path}.damaged-2026-12-20T09-05-07`;
+    expect(JSON.parse(result.stdout[0])).toEqual({
+      repaired: true,
+      offset: 58,
+      reason: "short length field",
+      removedBytes: 3,
+      entries: 1,
+      copy,
+    });
+    expect((await readFile(copy)).toString("hex").toUpperCase()).toBe(`${favouriteFrame}000000`);
+    expect((await readFile(path)).toString("hex").toUpperCase()).toBe(favouriteFrame);
+  });
+
+  it.each([
+    ["a sound file, which it leaves alone", favouriteFrame, 0],
+    ["an undecodable frame, which it refuses to cut", damaged[2][1], 1],
+  ])("repairs nothing in %s", async (_, hex, refused) => {
+    const path = join(dir, "box.tresk");
+    await writeFile(path, bytes(hex));
+    const result = await repair(dir, "box").catch((error: unknown) => error);
+    if (refused) expect(result).toBeInstanceOf(ToolError);
+    else expect(JSON.parse((result as { stdout: string[] }).stdout[0])).toEqual({ repaired: false });
+    expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
+    expect(await readdir(dir)).toEqual(["box.tresk"]);
+  });
+
+  it.each([
+    ["dump", (d: string, n: string) => dump(d, n)],
+    ["verify", (d: string, n: string) => verify(d, n)],
+    ["repair", (d: string, n: string) => repair(d, n)],
+    ["compact", (d: string, n: string) => compact(d, n)],
+    ["load", (d: string, n: string) => load(d, n, '{"key": 1, "value": 1}')],
+  ])("%s checks the box name as the store does and reads nothing outside DIR", async (_, command) => {
+    const inner = join(dir, "inner");
+    await mkdir(inner);
+    await writeFile(join(dir, "x.tresk"), bytes(favouriteFrame));
+    for (const name of ["../x", "a/b", ".."]) {
+      await expect(command(inner, name)).rejects.toThrow("a box name must be a plain file name");
+    }
+    expect(await readdir(inner)).toEqual([]);
+  });
+
   it("compacts and reports the sizes", async () => {
     await writeFile(join(dir, "box.tresk"), bytes(favouriteFrame + favouriteFrame));
     const { stdout } = await compact(dir, "box");
@@ -110,6 +180,7 @@ describe("box tool", () => {
 
   it.each([
     ["a missing directory", () => dump(join(dir, "missing"), "box"), "No such directory"],
+    ["loading into a missing directory", () => load(join(dir, "missing"), "box", ""), "No such directory"],
     ["a missing box", () => dump(dir, "nothing"), 'No box "nothing"'],
     [
       "a malformed line",
@@ -125,6 +196,7 @@ describe("box tool", () => {
     await expect(command()).rejects.toThrow(ToolError);
     await expect(command()).rejects.toThrow(message);
     await expect(stat(join(dir, "box.tresk"))).rejects.toThrow();
+    await expect(stat(join(dir, "missing"))).rejects.toThrow();
   });
 
   it("fails with one line on stderr when the app holds the box", async () => {

@@ -1,18 +1,23 @@
-import { stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { copyFile, stat } from "node:fs/promises";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import { BinaryReaderImpl } from "../../src/tresk/binary/BinaryReaderImpl.ts";
-import type { TreskKey } from "../../src/tresk/binary/Frame.ts";
-import type { BoxImpl } from "../../src/tresk/box/BoxImpl.ts";
-import { ChangeNotifier } from "../../src/tresk/box/ChangeNotifier.ts";
-import { defaultKeyComparator } from "../../src/tresk/box/defaultKeyComparator.ts";
-import { Keystore } from "../../src/tresk/box/Keystore.ts";
-import { TreskImpl } from "../../src/tresk/tresk_impl.ts";
+import {
+  type Box,
+  BoxFiles,
+  type BoxInspection,
+  checkBoxName,
+  inspectBox,
+  TreskImpl,
+  type TreskKey,
+} from "../../src/tresk/index.ts";
 import { fromJson, type Json, toJson } from "./jsonValue.ts";
 
 /** What a command wrote and the exit status it asks for. */
 export interface ToolResult {
   stdout: string[];
+  /** Lines for stderr, each to be shown after "box: ". */
+  stderr: string[];
   status: number;
 }
 
@@ -28,22 +33,42 @@ function store(dir: string): TreskImpl {
   return tresk;
 }
 
-async function requireBoxFile(dir: string, name: string): Promise<string> {
+/** The lower-cased name, checked as the store checks it, in a directory that exists. */
+async function requireDirectory(dir: string, name: string): Promise<string> {
+  let key: string;
+  try {
+    key = checkBoxName(name);
+  } catch (error) {
+    throw new ToolError((error as Error).message);
+  }
   const info = await stat(dir).catch(() => undefined);
   if (!info?.isDirectory()) throw new ToolError(`No such directory: ${dir}`);
-  const path = `${dir.replace(/\/$/, "")}/${name.toLowerCase()}.tresk`;
-  const box = await stat(path).catch(() => undefined);
-  const compacted = await stat(path.replace(/\.tresk$/, ".treskc")).catch(() => undefined);
-  if (!box?.isFile() && !compacted?.isFile()) throw new ToolError(`No box "${name.toLowerCase()}" in ${dir}`);
-  return path;
+  return key;
 }
 
-async function withBox<T>(
-  dir: string,
-  name: string,
-  work: (box: BoxImpl<unknown>) => Promise<T>,
-): Promise<T> {
-  const box = (await store(dir).openBox(name)) as BoxImpl<unknown>;
+/** Reads the box without changing any file; a missing box is a bad invocation. */
+async function inspect(dir: string, name: string): Promise<BoxInspection> {
+  const key = await requireDirectory(dir, name);
+  try {
+    return await inspectBox(files, dir, key, store(dir));
+  } catch (error) {
+    if ((error as Error).message.startsWith("No box ")) throw new ToolError((error as Error).message);
+    throw error;
+  }
+}
+
+function damageLine({ damage }: BoxInspection): string[] {
+  if (damage === undefined) return [];
+  const why = damage.error === undefined ? "" : ` (${(damage.error as Error).message})`;
+  return [`damaged from offset ${damage.offset}: ${damage.reason}${why}`];
+}
+
+function boxFileOf(dir: string, name: string): string {
+  return new BoxFiles(`${dir.replace(/\/$/, "")}/${checkBoxName(name)}`).box;
+}
+
+async function withBox<T>(dir: string, name: string, work: (box: Box<unknown>) => Promise<T>): Promise<T> {
+  const box = await store(dir).openBox(name);
   try {
     return await work(box);
   } finally {
@@ -51,20 +76,23 @@ async function withBox<T>(
   }
 }
 
-/** Every entry in key order, one JSON object a line. */
+/**
+ * Every sound entry in key order, one JSON object a line, read without
+ * changing the file. A damaged file exits 1 and says on stderr where and why
+ * the damage starts.
+ */
 export async function dump(dir: string, name: string): Promise<ToolResult> {
-  await requireBoxFile(dir, name);
-  return withBox(dir, name, async (box) => {
-    const stdout: string[] = [];
-    for (const frame of box.keystore.frames) {
-      stdout.push(JSON.stringify({ key: frame.key, value: toJson(frame.value) }));
-    }
-    return { stdout, status: 0 };
-  });
+  const inspection = await inspect(dir, name);
+  return {
+    stdout: inspection.entries.map(([key, value]) => JSON.stringify({ key, value: toJson(value) })),
+    stderr: damageLine(inspection),
+    status: inspection.damage === undefined ? 0 : 1,
+  };
 }
 
 /** Parses every line first, so that a malformed one leaves the box as it was; then one putAll. */
 export async function load(dir: string, name: string, input: string): Promise<ToolResult> {
+  await requireDirectory(dir, name);
   const entries = new Map<TreskKey, unknown>();
   const lines = input.split("\n");
   lines.forEach((line, index) => {
@@ -82,7 +110,7 @@ export async function load(dir: string, name: string, input: string): Promise<To
     }
   });
   await withBox(dir, name, (box) => box.putAll(entries));
-  return { stdout: [], status: 0 };
+  return { stdout: [], stderr: [], status: 0 };
 }
 
 /**
@@ -90,47 +118,66 @@ export async function load(dir: string, name: string, input: string): Promise<To
  * tail, 2 for a sound frame that cannot be decoded.
  */
 export async function verify(dir: string, name: string): Promise<ToolResult> {
-  const path = await requireBoxFile(dir, name);
-  const bytes = await files.readFile(path);
-  const registry = store(dir);
-  const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
-  const reader = new BinaryReaderImpl(bytes, registry);
-  let frames = 0;
-  let recoveryOffset = -1;
-  let error: string | undefined;
-  try {
-    while (reader.availableBytes > 0) {
-      const offset = reader.usedBytes;
-      const frame = reader.readFrame(offset);
-      if (!frame) {
-        recoveryOffset = offset;
-        break;
-      }
-      frames++;
-      keystore.insert(frame, false);
-    }
-  } catch (e) {
-    error = (e as Error).message;
-  }
+  const inspection = await inspect(dir, name);
+  const { damage } = inspection;
+  const undecodable = damage?.reason === "undecodable value";
   const report: Record<string, Json> = {
-    frames,
-    entries: keystore.length,
-    deleted: keystore.deletedEntries,
-    recoveryOffset,
-    bytes: bytes.length,
+    frames: inspection.frames,
+    entries: inspection.entries.length,
+    deleted: inspection.deleted,
+    // Where an open would cut the file; it cuts nothing before an undecodable frame, it fails.
+    recoveryOffset: damage === undefined || undecodable ? -1 : damage.offset,
+    bytes: inspection.bytes,
   };
-  if (error !== undefined) report.error = error;
-  return {
-    stdout: [JSON.stringify(report)],
-    status: error !== undefined ? 2 : recoveryOffset !== -1 ? 1 : 0,
+  if (damage !== undefined) {
+    const described: Record<string, Json> = { offset: damage.offset, reason: damage.reason };
+    if (undecodable) described.error = (damage.error as Error).message;
+    report.damage = described;
+  }
+  const status = damage === undefined ? 0 : undecodable ? 2 : 1;
+  return { stdout: [JSON.stringify(report)], stderr: damageLine(inspection), status };
+}
+
+/** Local time as it may stand in a file name: 2026-12-20T14-05-09. */
+function fileTime(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
+    `T${two(now.getHours())}-${two(now.getMinutes())}-${two(now.getSeconds())}`
+  );
+}
+
+/**
+ * Cuts a damaged tail as the app's next open would, after keeping a copy of
+ * the file beside it (NAME.tresk.damaged-<local time>), and reports what went.
+ * A sound file is left alone; a frame that cannot be decoded is not cut.
+ */
+export async function repair(dir: string, name: string, now = new Date()): Promise<ToolResult> {
+  const inspection = await inspect(dir, name);
+  const { damage } = inspection;
+  if (damage === undefined) return { stdout: [JSON.stringify({ repaired: false })], stderr: [], status: 0 };
+  if (damage.reason === "undecodable value") {
+    throw new ToolError(`${damageLine(inspection)[0]}; only a damaged tail can be cut`);
+  }
+  const copy = `${inspection.path}.damaged-${fileTime(now)}`;
+  await copyFile(inspection.path, copy, constants.COPYFILE_EXCL);
+  const kept = await withBox(dir, name, async (box) => box.length);
+  const after = (await stat(boxFileOf(dir, name))).size;
+  const report = {
+    repaired: true,
+    offset: damage.offset,
+    reason: damage.reason,
+    removedBytes: inspection.bytes - after,
+    entries: kept,
+    copy,
   };
+  return { stdout: [JSON.stringify(report)], stderr: [], status: 0 };
 }
 
 /** Compacts the box and reports its file's size before and after. */
 export async function compact(dir: string, name: string): Promise<ToolResult> {
-  const path = await requireBoxFile(dir, name);
-  const before = (await stat(path).catch(() => undefined))?.size ?? 0;
+  const { bytes: before } = await inspect(dir, name);
   await withBox(dir, name, (box) => box.compact());
-  const after = (await stat(path)).size;
-  return { stdout: [JSON.stringify({ before, after })], status: 0 };
+  const after = (await stat(boxFileOf(dir, name))).size;
+  return { stdout: [JSON.stringify({ before, after })], stderr: [], status: 0 };
 }

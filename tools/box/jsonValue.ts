@@ -1,12 +1,14 @@
 import { Article } from "../../src/models/Article.ts";
-import { BoolList } from "../../src/tresk/binary/BoolList.ts";
-import { DateTimeWithoutTZ } from "../../src/tresk/binary/DateTimeWithoutTZ.ts";
-import { DoubleList } from "../../src/tresk/binary/DoubleList.ts";
-import { IntList } from "../../src/tresk/binary/IntList.ts";
-import { StringList } from "../../src/tresk/binary/StringList.ts";
-import { TreskDateTime } from "../../src/tresk/binary/TreskDateTime.ts";
-import { TreskDouble } from "../../src/tresk/binary/TreskDouble.ts";
-import { TreskListImpl } from "../../src/tresk/binary/TreskListImpl.ts";
+import {
+  BoolList,
+  DateTimeWithoutTZ,
+  DoubleList,
+  IntList,
+  StringList,
+  TreskDateTime,
+  TreskDouble,
+  TreskListImpl,
+} from "../../src/tresk/index.ts";
 
 /**
  * The box tool's JSON form of stored values. Plain JSON stands for null,
@@ -25,8 +27,11 @@ const listKinds = [
 
 const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("base64");
 
-/** Non-finite doubles have no JSON number; they travel as texts. */
-const doubleToJson = (n: number): Json => (Number.isFinite(n) ? n : String(n));
+/** Non-finite doubles and -0 have no JSON number that keeps them; they travel as texts. */
+const doubleToJson = (n: number): Json => {
+  if (Object.is(n, -0)) return "-0";
+  return Number.isFinite(n) ? n : String(n);
+};
 
 export function toJson(value: unknown): Json {
   if (value === null || value === undefined) return null;

@@ -1,6 +1,6 @@
-import { compact, dump, load, ToolError, type ToolResult, verify } from "./boxTool.ts";
+import { compact, dump, load, repair, ToolError, type ToolResult, verify } from "./boxTool.ts";
 
-const usage = "usage: npm run --silent box -- dump|load|verify|compact DIR NAME";
+const usage = "usage: npm run --silent box -- dump|verify|repair|load|compact DIR NAME";
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -18,6 +18,8 @@ async function run(args: string[]): Promise<ToolResult> {
       return load(dir, name, await readStdin());
     case "verify":
       return verify(dir, name);
+    case "repair":
+      return repair(dir, name);
     case "compact":
       return compact(dir, name);
     default:
@@ -31,6 +33,7 @@ console.log = (...args: unknown[]) => console.error(...args);
 run(process.argv.slice(2)).then(
   (result) => {
     for (const line of result.stdout) process.stdout.write(`${line}\n`);
+    for (const line of result.stderr) process.stderr.write(`box: ${line}\n`);
     process.exitCode = result.status;
   },
   (error: unknown) => {

@@ -5,7 +5,7 @@ import type { BinaryReader } from "./BinaryReader.ts";
 import { BoolList } from "./BoolList.ts";
 import { DoubleList } from "./DoubleList.ts";
 import { Frame, type TreskKey } from "./Frame.ts";
-import { FrameFormat, KeyType, StoredType } from "./FrameFormat.ts";
+import { type FrameFault, FrameFormat, KeyType, StoredType } from "./FrameFormat.ts";
 import { IntList } from "./IntList.ts";
 import { StringList } from "./StringList.ts";
 import { TreskDouble } from "./TreskDouble.ts";
@@ -260,36 +260,49 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   /**
-   * Reads the frame at the position, which stands at file offset `frameOffset`.
-   *
-   * Returns undefined, without throwing, when the bytes there are not a sound frame: cut
-   * short, a length below 8 or past the end, or a wrong checksum; the position is then
-   * left for the caller, who stops reading. A key or value that cannot be decoded inside
-   * a sound frame throws the reader's error. Bytes after the value inside the body are
-   * skipped.
+   * What is wrong with the frame at the position, or undefined when its length
+   * and checksum are sound. Consumes nothing and never throws.
    */
-  readFrame(frameOffset: number): Frame | undefined {
+  frameFault(): FrameFault | undefined {
     const start = this.position;
-    if (this.availableBytes < 4) {
-      return undefined;
+    if (this.availableBytes < FrameFormat.lengthSize) return "short length field";
+    const length = this._uint32At(start);
+    if (length < FrameFormat.minLength) return "length below 8";
+    if (this.availableBytes < length) return "body past the end of the file";
+    const checksumOffset = start + length - FrameFormat.checksumSize;
+    if (Crc32.compute(this.buffer, start, checksumOffset - start) !== this._uint32At(checksumOffset)) {
+      return "checksum mismatch";
     }
+    return undefined;
+  }
+
+  /**
+   * Decodes the frame at the position, which `frameFault` found sound and which
+   * stands at file offset `frameOffset`. A key or value that cannot be decoded
+   * throws the reader's error. Bytes after the value inside the body are skipped.
+   */
+  readSoundFrame(frameOffset: number): Frame {
     const length = this.readUint32();
-    if (length < 8 || this.availableBytes < length - 4) {
-      return undefined;
-    }
-    const checksumOffset = start + length - 4;
-    if (Crc32.compute(this.buffer, start, length - 4) !== this._uint32At(checksumOffset)) {
-      return undefined;
-    }
+    const checksumOffset = this.position + length - FrameFormat.lengthSize - FrameFormat.checksumSize;
     // Key and value reads must not run into the checksum.
-    this._limitAvailableBytes(length - 8);
+    this._limitAvailableBytes(length - FrameFormat.minLength);
     const key = this.readKey();
     const frame = this.availableBytes === 0 ? Frame.deletion(key) : Frame.value(key, this.read());
     frame.length = length;
     frame.offset = frameOffset;
     this.position = checksumOffset;
     this._resetLimit();
-    this.position += 4;
+    this.position += FrameFormat.checksumSize;
     return frame;
+  }
+
+  /**
+   * Reads the frame at the position, which stands at file offset `frameOffset`.
+   *
+   * Returns undefined, without throwing, when the bytes there are not a sound frame
+   * (see `frameFault`); the position is then left for the caller, who stops reading.
+   */
+  readFrame(frameOffset: number): Frame | undefined {
+    return this.frameFault() === undefined ? this.readSoundFrame(frameOffset) : undefined;
   }
 }

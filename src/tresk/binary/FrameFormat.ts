@@ -19,6 +19,19 @@ export const FrameFormat = {
 } as const;
 
 /**
+ * Why the bytes at an offset are not a sound frame. Reading stops at the first
+ * one: everything from there on counts as damaged. The first four a crash can
+ * leave (a torn tail); an undecodable value inside a frame whose checksum is
+ * right cannot be cut away by the store.
+ */
+export type FrameFault =
+  | "short length field"
+  | "length below 8"
+  | "body past the end of the file"
+  | "checksum mismatch"
+  | "undecodable value";
+
+/**
  * Type bytes of stored values, shared by the writer, the reader and the built-in adapters.
  *
  * 0 to 12 are decoded by the reader itself; every other byte goes to the type registry.

@@ -1,6 +1,6 @@
 import type { Keystore } from "../box/Keystore.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
-import { BinaryReaderImpl } from "./BinaryReaderImpl.ts";
+import { FrameReader } from "./FrameReader.ts";
 
 /** How far a replay of part of a file image got. */
 export interface ReplayProgress {
@@ -37,20 +37,13 @@ export class FrameHelper {
     keystore: Keystore,
     registry: TypeRegistry,
   ): ReplayProgress {
-    const reader = new BinaryReaderImpl(bytes.subarray(from, loaded), registry);
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    while (reader.availableBytes > 0) {
-      const offset = from + reader.usedBytes;
-      if (!final) {
-        const available = loaded - offset;
-        if (available < 4) return { position: offset, recoveryOffset: -1 };
-        const length = view.getUint32(offset, true);
-        if (length >= 8 && length > available) return { position: offset, recoveryOffset: -1 };
-      }
-      const frame = reader.readFrame(offset);
-      if (!frame) return { position: offset, recoveryOffset: offset };
-      keystore.insert(frame, false);
-    }
-    return { position: loaded, recoveryOffset: -1 };
+    const frames = new FrameReader(bytes.subarray(from, loaded), registry, from);
+    for (const frame of frames) keystore.insert(frame, false);
+    const { damage } = frames;
+    if (damage === undefined) return { position: loaded, recoveryOffset: -1 };
+    if (damage.reason === "undecodable value") throw damage.error;
+    const cut = damage.reason === "short length field" || damage.reason === "body past the end of the file";
+    if (!final && cut) return { position: damage.offset, recoveryOffset: -1 };
+    return { position: damage.offset, recoveryOffset: damage.offset };
   }
 }

@@ -2,7 +2,9 @@ import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileLayer } from "../../files/FileLayer.ts";
 import type { FileLayerFixture } from "../../files/fileLayerConformance.ts";
+import { inspectBox } from "../backend/inspectBox.ts";
 import type { TreskKey } from "../binary/Frame.ts";
+import { FrameFormat } from "../binary/FrameFormat.ts";
 import type { Box } from "../box/Box.ts";
 import { Crc32 } from "../crypto/Crc32.ts";
 import { TreskImpl } from "../tresk_impl.ts";
@@ -14,11 +16,13 @@ const hex = (text: string): Uint8Array =>
 /** A frame with a correct checksum around the given key and value bytes. */
 function frameBytes(bodyHex: string): Uint8Array {
   const body = hex(bodyHex);
-  const frame = new Uint8Array(body.length + 8);
+  const { lengthSize, checksumSize } = FrameFormat;
+  const frame = new Uint8Array(lengthSize + body.length + checksumSize);
   const view = new DataView(frame.buffer);
   view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, Crc32.compute(frame, 0, frame.length - 4), true);
+  frame.set(body, lengthSize);
+  const checksumAt = frame.length - checksumSize;
+  view.setUint32(checksumAt, Crc32.compute(frame, 0, checksumAt), true);
   return frame;
 }
 
@@ -202,6 +206,34 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect((error as { code?: string }).code).toBe("ELOCKED");
         await first.put(1, "still here");
         expect((await reopen(first)).length).toBe(1);
+      });
+    });
+
+    describe("read-only inspection", () => {
+      it.each([
+        ["the box file", ["box.tresk"], "box.tresk"],
+        [
+          "a compaction file marked complete",
+          ["box.tresk", "box.treskc", "box.treskc.complete"],
+          "box.treskc",
+        ],
+        ["a compaction file alone", ["box.treskc"], "box.treskc"],
+        ["the box file beside an unmarked compaction file", ["box.tresk", "box.treskc"], "box.tresk"],
+      ])("reads %s as an open would, and changes nothing", async (_, present, read) => {
+        const sound = frameBytes("000C000000 0402000000 6F6B");
+        const damagedTail = concat(sound, hex("000000"));
+        for (const file of present) await writeFile(file, file === read ? damagedTail : sound.subarray(0, 5));
+        const inspection = await inspectBox(files, dir, "Box", tresk);
+        expect(inspection).toMatchObject({
+          path: at(read),
+          bytes: sound.length + 3,
+          entries: [[12, "ok"]],
+          damage: { offset: sound.length, reason: "short length field" },
+        });
+        for (const file of present) {
+          expect((await files.readFile(at(file))).length).toBe(file === read ? damagedTail.length : 5);
+        }
+        expect(await files.exists(at("box.lock"))).toBe(false);
       });
     });
 

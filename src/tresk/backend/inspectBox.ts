@@ -1,0 +1,66 @@
+import type { FileLayer } from "../../files/FileLayer.ts";
+import type { TreskKey } from "../binary/Frame.ts";
+import { type FrameDamage, FrameReader } from "../binary/FrameReader.ts";
+import { ChangeNotifier } from "../box/ChangeNotifier.ts";
+import { Keystore } from "../box/Keystore.ts";
+import { checkBoxName } from "../checkBoxName.ts";
+import type { TypeRegistry } from "../registry/TypeRegistry.ts";
+import { TreskError } from "../tresk_error.ts";
+import { BoxFiles } from "./BoxFiles.ts";
+
+/** What a box file holds, read without changing anything. */
+export interface BoxInspection {
+  /** The file read: the box file, or the compaction file that an open would restore. */
+  path: string;
+  bytes: number;
+  /** Sound frames read, deletions included. */
+  frames: number;
+  /** The live entries, in key order. */
+  entries: [key: TreskKey, value: unknown][];
+  /** Entries displaced by later frames or removed by deletions: what a compaction would drop. */
+  deleted: number;
+  /** Where and why reading stopped early; undefined for a sound file. */
+  damage: FrameDamage | undefined;
+}
+
+/**
+ * Reads a box as an open would, but read-only: no lock, no recovery, no
+ * compaction, no file created, cut or deleted. It may run while the app holds
+ * the box; it then sees the writes that reached the file so far.
+ */
+export async function inspectBox(
+  files: FileLayer,
+  directory: string,
+  name: string,
+  registry: TypeRegistry,
+): Promise<BoxInspection> {
+  const key = checkBoxName(name);
+  const dir = directory.replace(/\/$/, "");
+  const path = await chooseFile(files, new BoxFiles(`${dir}/${key}`));
+  if (path === undefined) throw new TreskError(`No box "${key}" in ${dir}`);
+  const bytes = await files.readFile(path);
+  const keystore = new Keystore(new ChangeNotifier());
+  const frames = new FrameReader(bytes, registry);
+  let count = 0;
+  for (const frame of frames) {
+    keystore.insert(frame, false);
+    count++;
+  }
+  await keystore.close();
+  return {
+    path,
+    bytes: bytes.length,
+    frames: count,
+    entries: [...keystore.frames].map((frame) => [frame.key, frame.value]),
+    deleted: keystore.deletedEntries,
+    damage: frames.damage,
+  };
+}
+
+/** The file that an open would take the box from, by the same rules. */
+async function chooseFile(files: FileLayer, paths: BoxFiles): Promise<string | undefined> {
+  const compaction = await files.exists(paths.compaction);
+  if (compaction && (await files.exists(paths.complete))) return paths.compaction;
+  if (await files.exists(paths.box)) return paths.box;
+  return compaction ? paths.compaction : undefined;
+}
