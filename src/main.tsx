@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { FIRST_USE_KEY, preferenceSchema } from "./controller/pdf_controller.ts";
+import { PdfController } from "./controller/pdf_controller.ts";
+import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
 import { Article } from "./models/Article.ts";
+import { FAVOURITES_BOX_NAME, FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
 import { PreferenceStore } from "./prefs/PreferenceStore.ts";
@@ -9,36 +11,39 @@ import { HomePage } from "./screens/HomePage.tsx";
 import { IntroductionPage } from "./screens/IntroductionPage.tsx";
 import { Tresk } from "./tresk/index.ts";
 import { nav } from "./ui/Navigator.ts";
+import { registry } from "./ui/Registry.ts";
 import { StartFailureView } from "./ui/StartFailureView.tsx";
 import { startShell } from "./ui/startShell.tsx";
 import { theme } from "./ui/theme.ts";
 
-const FAVOURITES_BOX = "Fav_ARTICLE";
-
 /**
  * The start routine: each step waits for the one before, and no screen
- * exists before the shell is handed its first one.
+ * exists before the shell is handed its first one. It is the one place that
+ * knows every piece, and hands each to what uses it.
  */
 async function main(root: HTMLElement): Promise<void> {
   // The steps' times, as performance measures named "olvenar:…", are read by the app benchmark.
   const prefsStart = performance.now();
   // The preference store keeps its file in the documents directory too, so that is found first.
   const documents = await openDocuments();
-  await PreferenceStore.init(documents.files, documents.path, preferenceSchema);
+  const preferences = await PreferenceStore.init(documents.files, documents.path, preferenceSchema);
   performance.measure("olvenar:prefs", { start: prefsStart });
   Tresk.registerAdapter(new ArticleAdapter());
   Tresk.init(documents.path, documents.files);
-  const preferences = PreferenceStore.getInstance();
   const firstUse = preferences.get(FIRST_USE_KEY);
   const boxStart = performance.now();
-  await Tresk.openBox(FAVOURITES_BOX, Article);
+  await Tresk.openBox(FAVOURITES_BOX_NAME, Article);
   performance.measure("olvenar:box", { start: boxStart });
+  const favourites = new DatabaseHelper(Tresk);
+  // The first registration wins and runs onInit; so after a first start the controller is only
+  // made, and its preferences read, once the introduction is done.
+  const readerScreen = () => new HomePage(registry.put(new PdfController(preferences, favourites)));
   const introduction = () =>
     new IntroductionPage(() => {
       preferences.set(FIRST_USE_KEY, true);
-      nav.push(new HomePage());
+      nav.push(readerScreen());
     });
-  const firstScreen = firstUse === null ? introduction() : new HomePage();
+  const firstScreen = firstUse === null ? introduction() : readerScreen();
   startShell(root, firstScreen, { title: "Olvenar", primaryColor: theme.primary, locale: "en-US" });
   // From the page's navigation start to the first screen handed to the shell.
   performance.measure("olvenar:first-screen");

@@ -2,10 +2,12 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DatabaseHelper } from "../db/DatabaseHelper.ts";
+import { preferenceSchema } from "../models/storedNames.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_FILE, PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Registry } from "../ui/Registry.ts";
-import { PdfController, preferenceSchema } from "./pdf_controller.ts";
+import { PdfController } from "./pdf_controller.ts";
 
 describe("PdfController", () => {
   let dir: string;
@@ -67,6 +69,17 @@ describe("PdfController", () => {
     const late = new PdfController();
     expect(late.latestPage.value).toBe(1);
     expect(() => late.databaseHelper).toThrow();
+  });
+
+  it("works on the store and the repository it is given, the repository from onInit on", async () => {
+    await start('{"LatestPage":5}');
+    const other = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema);
+    const repository = new DatabaseHelper();
+    const given = new PdfController(other, repository);
+    expect(() => given.databaseHelper).toThrow();
+    new Registry().put(given);
+    expect(given.preferences).toBe(other);
+    expect(given.databaseHelper).toBe(repository);
   });
 
   it("toggles the view mode from a store that never held it, and back", async () => {

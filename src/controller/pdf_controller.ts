@@ -1,26 +1,23 @@
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { Setting } from "../models/Setting.ts";
-import { type PreferenceSchema, PreferenceStore } from "../prefs/PreferenceStore.ts";
+import {
+  FIRST_USE_KEY,
+  LATEST_PAGE_KEY,
+  SHOW_BUTTONS_NAVIGATOR_KEY,
+  VIEW_MODE_VERICAL_KEY,
+} from "../models/storedNames.ts";
+import { PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Controller } from "../ui/Controller.ts";
 import { Observable } from "../ui/Observable.ts";
-
-export const SHOW_BUTTONS_NAVIGATOR_KEY = "ShowButtonsNavigator";
-export const LATEST_PAGE_KEY = "LatestPage";
-export const VIEW_MODE_VERICAL_KEY = "ViewModeVerical";
-export const FIRST_USE_KEY = "FirstUse";
-
-/** The type each preference must hold; the store does not trust a stored value of another type. */
-export const preferenceSchema: PreferenceSchema = {
-  [SHOW_BUTTONS_NAVIGATOR_KEY]: "bool",
-  [LATEST_PAGE_KEY]: "int",
-  [VIEW_MODE_VERICAL_KEY]: "bool",
-  [FIRST_USE_KEY]: "bool",
-};
 
 /**
  * The reader's state, shared by every screen through the registry. Only the
  * first instance registered runs `onInit`, which is the only way preferences
  * reach it: construction reads nothing.
+ *
+ * `main` hands the first one its preference store and favourites repository;
+ * the defaults serve the screens that make a fresh one only to have the
+ * registry hand back the first.
  */
 export class PdfController extends Controller {
   /** The page from which the navigation row works; changed by the row alone. */
@@ -29,18 +26,26 @@ export class PdfController extends Controller {
   readonly latestPageKey = LATEST_PAGE_KEY;
   readonly viewModeVericalKey = VIEW_MODE_VERICAL_KEY;
   readonly firstUseKey = FIRST_USE_KEY;
-  readonly preferences = PreferenceStore.getInstance();
   readonly setting = new Observable(new Setting());
   readonly latestPage = new Observable(1);
   readonly isLatestPage = new Observable(true);
   /** True selects the single-page layout, paged horizontally; false the continuous strip. */
   readonly viewModeVertical = new Observable(true);
-  private _databaseHelper: DatabaseHelper | undefined;
+  readonly #repository: DatabaseHelper;
+  #initialised = false;
 
-  /** The favourites repository, made by `onInit`. */
+  constructor(
+    readonly preferences: PreferenceStore = PreferenceStore.getInstance(),
+    repository: DatabaseHelper = new DatabaseHelper(),
+  ) {
+    super();
+    this.#repository = repository;
+  }
+
+  /** The favourites repository, available from `onInit` on. */
   get databaseHelper(): DatabaseHelper {
-    if (!this._databaseHelper) throw new Error("The favourites repository exists only after onInit.");
-    return this._databaseHelper;
+    if (!this.#initialised) throw new Error("The favourites repository exists only after onInit.");
+    return this.#repository;
   }
 
   override onInit(): void {
@@ -48,7 +53,7 @@ export class PdfController extends Controller {
     this.setting.value.showButtons.value = this.preferences.getBool(this.showButtonsNavigatorKey) ?? true;
     this.latestPage.value = this.preferences.getInt(this.latestPageKey) ?? 1;
     this.viewModeVertical.value = this.preferences.getBool(this.viewModeVericalKey) ?? true;
-    this._databaseHelper = new DatabaseHelper();
+    this.#initialised = true;
   }
 
   toggleVerticalViewer(): void {

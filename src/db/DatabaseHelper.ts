@@ -1,14 +1,15 @@
 import { Article } from "../models/Article.ts";
-import { type Box, Tresk } from "../tresk/index.ts";
-
-/** The favourites box; the store keeps it, and its file, under the lower-cased name. */
-const BOX_NAME = "Fav_ARTICLE";
+import { FAVOURITES_BOX_NAME } from "../models/storedNames.ts";
+import { type Box, Tresk, type TreskImpl } from "../tresk/index.ts";
 
 /**
  * The only code that touches the favourites box. It keeps no state: start-up
  * opens the box, which then stays open for the life of the process.
  */
 export class DatabaseHelper {
+  /** `store` is the object store that holds the box; `main` opens the box before any screen. */
+  constructor(private readonly store: TreskImpl = Tresk) {}
+
   /**
    * Stores the record under its page; completes once the put is issued, while its frame is still
    * being written. `onFailed` hears of a put that did not reach the file, once the store has taken
@@ -32,7 +33,7 @@ export class DatabaseHelper {
 
   /** Whether the page is a favourite; the box must be open already. */
   isAdded(page: number): boolean {
-    return Tresk.box(BOX_NAME, Article).containsKey(page);
+    return this.store.box(FAVOURITES_BOX_NAME, Article).containsKey(page);
   }
 
   /** A new list of every favourite, the latest first; records without a time go last. */
@@ -58,6 +59,6 @@ export class DatabaseHelper {
   }
 
   private obtainBox(): Promise<Box<Article>> {
-    return Tresk.openBox(BOX_NAME, Article);
+    return this.store.openBox(FAVOURITES_BOX_NAME, Article);
   }
 }

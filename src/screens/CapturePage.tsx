@@ -137,7 +137,7 @@ export class CapturePage extends Screen {
   }
 
   /** Releases the snapshot's URL once the screen has left the stack. */
-  dispose(): void {
+  override dispose(): void {
     URL.revokeObjectURL(this.#url);
   }
 

@@ -1,41 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
-  bookmark,
-  bookmarkOutline,
-  camera,
-  chevronBack,
-  chevronForward,
-  ellipsisVertical,
-  heart,
-  heartOutline,
-  playSkipBack,
-  playSkipForward,
-  settings,
-  swapHorizontal,
-  swapVertical,
-} from "ionicons/icons";
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { heart, heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader.css";
 import { PdfController } from "../controller/pdf_controller.ts";
-import { Article } from "../models/Article.ts";
-import { nav } from "../ui/Navigator.ts";
 import { notices } from "../ui/Notices.ts";
 import { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
@@ -44,14 +11,19 @@ import { Screen } from "../ui/Screen.ts";
 import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
-import { BookmarkPage } from "./BookmarkPage.tsx";
 import { BOOK_URL } from "./book.ts";
-import { CapturePage } from "./CapturePage.tsx";
-import { ExitGuard } from "./ExitGuard.ts";
+import { DrawerSlot } from "./DrawerSlot.tsx";
+import { FavouriteButton } from "./FavouriteButton.tsx";
 import { LatestPageMarker } from "./LatestPageMarker.ts";
-import { ReaderNavigation } from "./ReaderNavigation.ts";
-import { SettingsPage } from "./SettingsPage.tsx";
-import { ShowToast } from "./ShowToast.ts";
+import { NavigationRow, type PageMoves } from "./NavigationRow.tsx";
+import { ReaderAppBar } from "./ReaderAppBar.tsx";
+import { ViewerArea } from "./ViewerArea.tsx";
+
+/** The exit window: a second back press within this many milliseconds leaves. */
+const EXIT_WINDOW_MS = 2000;
+
+/** The outer buttons of the navigation row move by this many pages. */
+const NAVIGATION_STEP = 15;
 
 let instances = 0;
 
@@ -59,31 +31,34 @@ let instances = 0;
  * The reader screen: the book in the page viewer under the app bar, with the
  * navigation row, the floating favourite button and the side drawer. It is
  * the bottom of the stack, or lies on the introduction after a first start.
+ *
+ * `main` gives the first one the shared controller; later ones register a
+ * fresh controller and get that same first one back from the registry.
  */
-export class HomePage extends Screen {
+export class HomePage extends Screen implements PageMoves {
   readonly snapshotController = new SnapshotController();
-  /** The shared reader state; the first reader screen ever made starts it. */
-  readonly controller = registry.put(new PdfController());
-  readonly viewerController = new PdfViewerController();
   readonly favIcon = new Observable(heartOutline);
-  readonly #row = new ReaderNavigation(this.viewerController, this.controller.currentPage);
-  readonly #marker = new LatestPageMarker(
-    this.viewerController,
-    this.controller,
-    () => this.refreshFavouriteIcon(),
-    ShowToast,
-  );
-  readonly #exit = new ExitGuard(() => notices.showScreenNotice("Press back again to exit", 4000));
+  /** The time of the last back press that showed the exit hint, in milliseconds; unset at first. */
+  lastBackPress: number | undefined;
+  readonly #marker: LatestPageMarker;
   readonly #id = `home-${++instances}`;
-  /** The press that opened the pop-up menu, which places it; undefined while it is closed. */
-  readonly #menuEvent = new Observable<Event | undefined>(undefined);
-  readonly #onPageChanged = (page: number) => this.#marker.onPageChanged(page);
-  readonly #onDocumentLoaded = () => this.#marker.onDocumentLoaded();
-  readonly #bindArea = (element: HTMLDivElement | null) => this.snapshotController.bind(element);
+  readonly #onPageChanged = (page: number) => {
+    this.#marker.onPageChanged(page);
+    this.#refreshFavIcon();
+  };
+  readonly #onDocumentLoaded = () => {
+    this.#marker.onDocumentLoaded();
+    this.#refreshFavIcon();
+  };
 
-  /** The time of the last back press that showed the exit hint. */
-  get lastBackPress(): number | undefined {
-    return this.#exit.lastBackPress;
+  constructor(
+    /** The shared reader state; the first reader screen ever made starts it. */
+    readonly controller: PdfController = registry.put(new PdfController()),
+    readonly viewerController: PdfViewerController = new PdfViewerController(),
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+    this.#marker = new LatestPageMarker(viewerController, controller);
   }
 
   build(): ReactNode {
@@ -95,23 +70,25 @@ export class HomePage extends Screen {
           const showButtons = this.controller.setting.value.showButtons.value;
           return (
             <>
-              <IonMenu contentId={this.#id} menuId={this.#id}>
-                {this.getDrawer()}
-              </IonMenu>
+              <DrawerSlot id={this.#id}>{this.getDrawer()}</DrawerSlot>
               <IonPage id={this.#id}>
-                {this.getAppBar(latest, vertical)}
+                <ReaderAppBar
+                  drawerId={this.#id}
+                  latest={latest}
+                  vertical={vertical}
+                  controller={this.controller}
+                  marker={this.#marker}
+                  viewer={this.viewerController}
+                  snapshotController={this.snapshotController}
+                />
                 <IonContent scrollY={false}>
                   <div className="olvenar-reader">
-                    <div className="olvenar-viewer-area" ref={this.#bindArea}>
+                    <ViewerArea snapshotController={this.snapshotController}>
                       <Observer build={() => this.getPdfViewer()} />
-                    </div>
-                    {showButtons && this.getNavigationRow()}
+                    </ViewerArea>
+                    {showButtons && <NavigationRow moves={this} />}
                   </div>
-                  <IonFab vertical="bottom" horizontal="end" slot="fixed" className="olvenar-fav-fab">
-                    <IonFabButton aria-label="Favorite">
-                      <Observer build={() => <IonIcon icon={this.favIcon.value} />} />
-                    </IonFabButton>
-                  </IonFab>
+                  <FavouriteButton icon={this.favIcon} />
                 </IonContent>
               </IonPage>
             </>
@@ -136,75 +113,7 @@ export class HomePage extends Screen {
     );
   }
 
-  getAppBar(latest: boolean, vertical: boolean): ReactNode {
-    const menuEvent = this.#menuEvent.value;
-    return (
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton menu={this.#id} />
-          </IonButtons>
-          <IonTitle className="olvenar-title">Olvenar</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Bookmark" onClick={() => this.#marker.setToPageShown()}>
-              <IonIcon slot="icon-only" icon={latest ? bookmark : bookmarkOutline} />
-            </IonButton>
-            <IonButton aria-label="Viewer_Mode" onClick={() => this.controller.toggleVerticalViewer()}>
-              <IonIcon slot="icon-only" icon={vertical ? swapVertical : swapHorizontal} />
-            </IonButton>
-            <IonButton
-              aria-label="More options"
-              onClick={(event) => (this.#menuEvent.value = event.nativeEvent)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-          <IonPopover
-            isOpen={menuEvent !== undefined}
-            event={menuEvent}
-            dismissOnSelect={true}
-            className="olvenar-menu"
-            onDidDismiss={() => (this.#menuEvent.value = undefined)}
-          >
-            <IonList lines="none">
-              {this.getMenuItem(camera, "Capture", () => void this._capture())}
-              {this.getMenuItem(heart, "Favorite", () => nav.push(new BookmarkPage()))}
-              {this.getMenuItem(settings, "Settings", () => nav.push(new SettingsPage()))}
-            </IonList>
-          </IonPopover>
-        </IonToolbar>
-      </IonHeader>
-    );
-  }
-
-  getMenuItem(icon: string, label: string, onChoose: () => void): ReactNode {
-    return (
-      <IonItem button={true} detail={false} className="olvenar-menu-item" onClick={onChoose}>
-        <IonIcon slot="start" icon={icon} />
-        <IonLabel>{label}</IonLabel>
-      </IonItem>
-    );
-  }
-
-  getNavigationRow(): ReactNode {
-    return (
-      <div className="olvenar-navigation-row">
-        {this.getRowButton(chevronBack, "Previous page", () => this._goToPreviousPage())}
-        {this.getRowButton(playSkipBack, "Back 15 pages", () => this._goToPreviousPreviousPage())}
-        {this.getRowButton(playSkipForward, "Forward 15 pages", () => this._goToNextNextPage())}
-        {this.getRowButton(chevronForward, "Next page", () => this._goToNextPage())}
-      </div>
-    );
-  }
-
-  getRowButton(icon: string, label: string, onPress: () => void): ReactNode {
-    return (
-      <IonButton size="small" aria-label={label} onClick={onPress}>
-        <IonIcon slot="icon-only" icon={icon} />
-      </IonButton>
-    );
-  }
-
+  /** The side drawer's content. */
   getDrawer(): ReactNode {
     return (
       <>
@@ -223,44 +132,69 @@ export class HomePage extends Screen {
     );
   }
 
+  // The four moves work from `currentPage`, which only they change, so after a swipe it can
+  // differ from the page the viewer shows.
+
+  /** Right chevron: one page on; `currentPage` follows whether or not the viewer moved. */
   _goToNextPage(): void {
-    this.#row._goToNextPage();
+    const { currentPage } = this.controller;
+    if (currentPage.value < this.viewerController.pageCount) {
+      this.viewerController.nextPage();
+      currentPage.value += 1;
+    }
   }
 
+  /** Left chevron: one page back. */
   _goToPreviousPage(): void {
-    this.#row._goToPreviousPage();
+    const { currentPage } = this.controller;
+    if (currentPage.value > 1) {
+      this.viewerController.previousPage();
+      currentPage.value -= 1;
+    }
   }
 
+  /** Last-page icon: fifteen pages on, when that stays inside the book. */
   _goToNextNextPage(): void {
-    this.#row._goToNextNextPage();
+    this.#jumpFromCurrentPage(NAVIGATION_STEP);
   }
 
+  /** First-page icon: fifteen pages back, when that stays inside the book. */
   _goToPreviousPreviousPage(): void {
-    this.#row._goToPreviousPreviousPage();
+    this.#jumpFromCurrentPage(-NAVIGATION_STEP);
   }
 
   /** The back-press guard: the exit hint first, leaving on a second press within two seconds. */
   _onWillPop(): boolean {
-    return this.#exit._onWillPop();
+    const now = this.now();
+    if (this.lastBackPress === undefined || now - this.lastBackPress > EXIT_WINDOW_MS) {
+      this.lastBackPress = now;
+      notices.showScreenNotice("Press back again to exit", 4000);
+      return false;
+    }
+    return true;
   }
 
+  // The navigator asks every screen through `onWillPop`; the reader's guard is `_onWillPop`.
   override onWillPop(): boolean {
     return this._onWillPop();
   }
 
-  ShowToast(title: string, message: string): void {
-    ShowToast(title, message);
+  /** A reader screen that leaves the stack closes its book, once its viewer is gone. */
+  override dispose(): void {
+    void this.viewerController.close();
   }
 
-  /** The menu's "Capture": a snapshot of the page shown, in a record that is never stored. */
-  async _capture(): Promise<void> {
-    const image = await this.snapshotController.capture().catch(() => undefined);
-    if (!image) return;
-    nav.push(new CapturePage(new Article(this.viewerController.currentPage, image, "", undefined)));
+  #jumpFromCurrentPage(step: number): void {
+    const { currentPage } = this.controller;
+    const target = currentPage.value + step;
+    if (target >= 1 && target <= this.viewerController.pageCount) {
+      this.viewerController.jumpTo(target);
+      currentPage.value = this.viewerController.currentPage;
+    }
   }
 
   /** Filled heart while the page shown is a favourite. */
-  private refreshFavouriteIcon(): void {
+  #refreshFavIcon(): void {
     const page = this.viewerController.currentPage;
     this.favIcon.value = this.controller.databaseHelper.isAdded(page) ? heart : heartOutline;
   }

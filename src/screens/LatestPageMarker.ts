@@ -1,5 +1,6 @@
 import type { Observable } from "../ui/Observable.ts";
-import type { PageViewer } from "./ReaderNavigation.ts";
+import type { PageViewer } from "./PageViewer.ts";
+import { ShowToast } from "./ShowToast.ts";
 
 /** The reader state that the marker reads and writes. */
 export interface MarkerState {
@@ -17,8 +18,7 @@ export class LatestPageMarker {
   constructor(
     private readonly viewer: PageViewer,
     private readonly state: MarkerState,
-    private readonly refreshFavouriteIcon: () => void,
-    private readonly toast: (title: string, message: string) => void,
+    private readonly toast: (title: string, message: string) => void = ShowToast,
   ) {}
 
   /** The latest-page button: stores the page shown and says so. */
@@ -32,11 +32,9 @@ export class LatestPageMarker {
   onDocumentLoaded(): void {
     this.viewer.jumpTo(this.state.latestPage.value);
     this.state.isLatestPage.value = true;
-    this.refreshFavouriteIcon();
   }
 
   onPageChanged(page: number): void {
     this.state.isLatestPage.value = page === this.state.latestPage.value;
-    this.refreshFavouriteIcon();
   }
 }

@@ -259,3 +259,91 @@ describe("Navigator.back", () => {
     expect(calls).toEqual(["exit", "closeDrawer"]);
   });
 });
+
+describe("the end-of-life hook", () => {
+  /** A screen that records, in a log shared by a test's screens, when its hook runs. */
+  class DisposingTestPage extends ReaderTestPage {
+    constructor(
+      name: string,
+      readonly log: string[],
+    ) {
+      super(name);
+    }
+    override dispose(): void {
+      this.log.push(this.name);
+    }
+  }
+
+  /** "bottom", "a" and "b" on a navigator, each logging its hook into `log`. */
+  function stack(log: string[]) {
+    const notices = new Notices();
+    const navigator = new Navigator(notices);
+    navigator.attach(fakeHost().host);
+    navigator.start(new DisposingTestPage("bottom", log));
+    navigator.pushDirect(new DisposingTestPage("a", log));
+    navigator.pushDirect(new DisposingTestPage("b", log));
+    return { navigator, notices };
+  }
+
+  type Fixture = ReturnType<typeof stack>;
+  it.each<[string, (f: Fixture) => unknown, string[]]>([
+    ["pop removes the top screen", ({ navigator }) => navigator.pop(), ["b"]],
+    ["a back press lets the top screen go", ({ navigator }) => navigator.back(), ["b"]],
+    [
+      "remove takes a screen from the middle",
+      ({ navigator }) => navigator.remove(navigator.routes[1]),
+      ["a"],
+    ],
+    [
+      "start replaces the stack, top first",
+      ({ navigator }) => navigator.start(new ReaderTestPage("new")),
+      ["b", "a", "bottom"],
+    ],
+    [
+      "closing a dialog leaves the screens",
+      ({ navigator }) => {
+        navigator.openDialog(dialog);
+        navigator.pop();
+      },
+      [],
+    ],
+    [
+      "a pop that closes a notice removes nothing",
+      ({ navigator, notices }) => {
+        notices.show(notice);
+        navigator.pop();
+      },
+      [],
+    ],
+    ["a push keeps the screens below", ({ navigator }) => navigator.push(new ReaderTestPage("c")), []],
+    [
+      "leaving the app from the bottom keeps its screen",
+      async ({ navigator }) => {
+        navigator.pop();
+        navigator.pop();
+        await navigator.back();
+      },
+      ["b", "a"],
+    ],
+  ])("%s", async (_, act, expected) => {
+    const log: string[] = [];
+    await act(stack(log));
+    expect(log).toEqual(expected);
+  });
+
+  it("runs once per screen; one that throws neither stops the others nor undoes the change", () => {
+    const log: string[] = [];
+    const navigator = new Navigator(new Notices());
+    navigator.start(new DisposingTestPage("bottom", log));
+    navigator.pushDirect(new DisposingTestPage("a", log));
+    const failing = new DisposingTestPage("failing", log);
+    failing.dispose = () => {
+      throw new Error("hook failed");
+    };
+    navigator.pushDirect(failing);
+    expect(() => navigator.start(new ReaderTestPage("new"))).toThrow("hook failed");
+    navigator.start(new ReaderTestPage("newer"));
+    expect(log).toEqual(["a", "bottom"]);
+    expect(describeStack(navigator.routes)).toEqual(["newer"]);
+  });
+});

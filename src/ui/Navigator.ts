@@ -182,8 +182,23 @@ export class Navigator {
   }
 
   #set(routes: readonly Route[]): void {
+    const left = this.#routes.filter(
+      (route): route is ScreenRoute => route.kind === "screen" && !routes.includes(route),
+    );
     this.#routes = routes;
     for (const listener of [...this.#listeners]) listener();
+    // Top first, as they would have been popped. A hook that throws neither keeps the others from
+    // running nor undoes the change; its error reaches the caller afterwards.
+    const errors: unknown[] = [];
+    for (const route of left.reverse()) {
+      try {
+        route.screen.dispose();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length === 1) throw errors[0];
+    if (errors.length > 1) throw new AggregateError(errors, "Screens failed to release what they held.");
   }
 }
 

@@ -15,4 +15,11 @@ export abstract class Screen {
   onWillPop(): boolean | Promise<boolean> {
     return true;
   }
+
+  /**
+   * The end-of-life hook: the navigator calls it once, when the screen has left the stack, to
+   * release what the screen holds (an open document, an object URL). The screen is never shown
+   * again, though its view may still be playing its leaving transition.
+   */
+  dispose(): void {}
 }

@@ -46,6 +46,8 @@ export class PdfViewerController {
   #ready = false;
   #page = 0;
   #count = 0;
+  /** Settles when the bound viewer lets go of the controller; null while none is bound. */
+  #unbound: Promise<void> | null = null;
 
   /** The 1-based page shown; 0 until the document is loaded. */
   get currentPage(): number {
@@ -86,6 +88,9 @@ export class PdfViewerController {
   attach(source: string, binding: ViewerBinding): () => void {
     const detached = new AbortController();
     const { signal } = detached;
+    let release!: () => void;
+    const unbound = new Promise<void>((resolve) => (release = resolve));
+    this.#unbound = unbound;
     this.#binding = binding;
     this.#ready = false;
     const { viewer, eventBus } = binding;
@@ -111,11 +116,18 @@ export class PdfViewerController {
         this.#binding = null;
         this.#ready = false;
       }
+      if (this.#unbound === unbound) this.#unbound = null;
+      release();
     };
   }
 
-  /** Closes the open document, after its viewer is gone; the next `attach` loads its source again. */
+  /**
+   * Closes the open document once no viewer shows it (a screen that has left
+   * the stack may still be playing its leaving transition); the next `attach`
+   * loads its source again.
+   */
   async close(): Promise<void> {
+    while (this.#unbound) await this.#unbound;
     const task = this.#task;
     this.#forget();
     await task?.destroy();

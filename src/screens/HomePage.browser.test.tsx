@@ -1,0 +1,168 @@
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PdfController } from "../controller/pdf_controller.ts";
+import { DatabaseHelper } from "../db/DatabaseHelper.ts";
+import type { FileLayerFixture } from "../files/fileLayerConformance.ts";
+import { preferenceSchema } from "../models/storedNames.ts";
+import { WebBackKey } from "../platform/backKey/web/WebBackKey.ts";
+import { opfsFixture } from "../platform/web/testing/opfsFixture.ts";
+import { PreferenceStore } from "../prefs/PreferenceStore.ts";
+import { AppShell } from "../ui/AppShell.tsx";
+import { Navigator } from "../ui/Navigator.ts";
+import { Notices, notices } from "../ui/Notices.ts";
+import { Registry } from "../ui/Registry.ts";
+import { Screen } from "../ui/Screen.ts";
+import { PdfViewerController } from "../viewer/PdfViewerController.ts";
+import { HomePage } from "./HomePage.tsx";
+import { ViewerDouble } from "./testing/ViewerDouble.ts";
+
+/** The reader's viewer controller answering from a {@link ViewerDouble}, so no book is needed. */
+class DoubledViewerController extends PdfViewerController {
+  constructor(readonly double: ViewerDouble) {
+    super();
+  }
+  override get currentPage(): number {
+    return this.double.currentPage;
+  }
+  override get pageCount(): number {
+    return this.double.pageCount;
+  }
+  override jumpTo(page: number): void {
+    this.double.jumpTo(page);
+  }
+  override nextPage(): void {
+    this.double.nextPage();
+  }
+  override previousPage(): void {
+    this.double.previousPage();
+  }
+}
+
+/** A repository over an empty box, for a reader whose favourite icon is refreshed. */
+class NoFavourites extends DatabaseHelper {
+  override isAdded(): boolean {
+    return false;
+  }
+}
+
+let fixture: FileLayerFixture;
+let preferences: PreferenceStore;
+
+beforeEach(async () => {
+  fixture = await opfsFixture("/home-page")();
+  preferences = await PreferenceStore.init(fixture.layer, fixture.dir, preferenceSchema);
+});
+
+afterEach(async () => {
+  await preferences.flushed();
+  await fixture.cleanup();
+});
+
+/** A reader screen with its own shared controller, the page viewer a double showing `shown`. */
+function reader(pageCount: number, shown: number, current: number, now: () => number = Date.now) {
+  const viewer = new ViewerDouble(pageCount);
+  viewer.currentPage = shown;
+  const controller = new Registry().put(new PdfController(preferences, new NoFavourites()));
+  controller.currentPage.value = current;
+  return { viewer, controller, page: new HomePage(controller, new DoubledViewerController(viewer), now) };
+}
+
+describe("navigation row in a 200-page book", () => {
+  it.each([
+    // [button, page shown, currentPage before, page shown after, currentPage after]
+    ["_goToPreviousPage", 50, 1, 50, 1],
+    ["_goToPreviousPreviousPage", 50, 1, 50, 1],
+    ["_goToNextPage", 50, 1, 51, 2],
+    ["_goToNextNextPage", 51, 2, 17, 17],
+    ["_goToPreviousPreviousPage", 16, 16, 1, 1],
+    ["_goToPreviousPreviousPage", 15, 15, 15, 15],
+    ["_goToNextNextPage", 185, 185, 200, 200],
+    ["_goToNextNextPage", 186, 186, 186, 186],
+    ["_goToNextPage", 200, 200, 200, 200],
+    ["_goToNextPage", 200, 9, 200, 10],
+    ["_goToPreviousPage", 1, 5, 1, 4],
+  ] as const)(
+    "%s from page %i with currentPage %i shows %i and leaves currentPage %i",
+    (button, shown, before, after, currentAfter) => {
+      const { viewer, controller, page } = reader(200, shown, before);
+      page[button]();
+      expect(viewer.currentPage).toBe(after);
+      expect(controller.currentPage.value).toBe(currentAfter);
+    },
+  );
+});
+
+describe("exit guard", () => {
+  it.each([
+    ["1.5 s", 1500, true],
+    ["exactly 2 s", 2000, true],
+    ["2.5 s", 2500, false],
+  ])("a second press %s after the first: %i ms, leaves: %s", (_, gap, leaves) => {
+    let now = 10_000;
+    const { page } = reader(200, 1, 1, () => now);
+    expect(page._onWillPop()).toBe(false);
+    expect(notices.screenNotice?.text).toBe("Press back again to exit");
+    const hint = notices.screenNotice;
+    now += gap;
+    expect(page._onWillPop()).toBe(leaves);
+    expect(notices.screenNotice === hint).toBe(leaves);
+  });
+
+  it("starts a new window from a press that came too late", () => {
+    let now = 0;
+    const { page } = reader(200, 1, 1, () => now);
+    page._onWillPop();
+    now = 2500;
+    page._onWillPop();
+    now = 4000;
+    expect(page._onWillPop()).toBe(true);
+    expect(page.lastBackPress).toBe(2500);
+  });
+});
+
+describe("a reader screen that leaves the stack", () => {
+  /** The screen below the reader, as the introduction lies below it after a first start. */
+  class BelowTestPage extends Screen {
+    build(): ReactNode {
+      return <div className="ion-page">below</div>;
+    }
+  }
+
+  let root: Root;
+  let host: HTMLElement;
+
+  afterEach(() => {
+    root.unmount();
+    host.remove();
+  });
+
+  it("closes its book once its viewer is gone", { timeout: 40_000 }, async () => {
+    const nav = new Navigator(new Notices());
+    host = document.createElement("div");
+    host.style.cssText = "width:360px;height:640px;position:relative";
+    document.body.append(host);
+    root = createRoot(host);
+    root.render(
+      <AppShell
+        firstScreen={new BelowTestPage()}
+        title="Olvenar"
+        primaryColor="#FFC107"
+        locale="en-US"
+        navigator={nav}
+        notices={new Notices()}
+        backKey={(onClosed) => new WebBackKey(onClosed)}
+        onReopen={() => {}}
+      />,
+    );
+    await expect.poll(() => host.querySelector("ion-nav")?.textContent).toBe("below");
+    const controller = new Registry().put(new PdfController(preferences, new NoFavourites()));
+    const page = new HomePage(controller);
+    nav.push(page);
+    await expect.poll(() => page.viewerController.pageCount, { timeout: 20_000 }).toBeGreaterThan(0);
+    nav.pop();
+    await expect.poll(() => host.querySelector(".olvenar-viewer")).toBeNull();
+    // Closing forgets the document's pages; the next viewer would load the book anew.
+    await expect.poll(() => page.viewerController.pageCount).toBe(0);
+  });
+});
