@@ -51,11 +51,19 @@ export class DatabaseHelper {
     });
   }
 
-  /** Deletes the box and its file; the deletion is started, not awaited. */
+  /**
+   * Deletes the box and its file. Resolves once the file is gone and rejects when the deletion
+   * fails, so that the reset can wait for it before the app closes.
+   */
   async deleteAll(): Promise<void> {
     console.log("remove all");
     const box = await this.obtainBox();
-    box.deleteFromDisk().catch(() => undefined);
+    await box.deleteFromDisk();
+  }
+
+  /** Opens the box again after a reset that failed; the look-up of `isAdded` needs it open. */
+  async reopen(): Promise<void> {
+    await this.obtainBox();
   }
 
   private obtainBox(): Promise<Box<Article>> {

@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FailingFileLayer } from "../files/testing/FailingFileLayer.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_BACKUP_FILE, PREFERENCE_FILE, PreferenceStore } from "./PreferenceStore.ts";
 
@@ -115,4 +116,56 @@ describe("PreferenceStore", () => {
     expect(JSON.parse(await fileText())).toEqual({ LatestPage: 5 });
     expect(JSON.parse(await fileText(PREFERENCE_BACKUP_FILE))).toEqual({ LatestPage: 5 });
   });
+});
+
+describe("PreferenceStore.saved", () => {
+  let dir: string;
+  let log: ReturnType<typeof vi.spyOn>;
+  const files = new FailingFileLayer(new NodeFileLayer());
+  const fileText = () => readFile(join(dir, PREFERENCE_FILE), "utf8");
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "prefs-saved-"));
+    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    files.heal();
+    log.mockRestore();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("resolves once the file holds what was written, after a save already under way", async () => {
+    const store = await PreferenceStore.init(files, dir, schema);
+    await store.flushed();
+    store.set("LatestPage", 40);
+    // Let that save start, then write again while it runs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.set("LatestPage", 1);
+    store.set("FirstUse", null);
+    await store.saved();
+    expect(JSON.parse(await fileText())).toEqual({ LatestPage: 1, FirstUse: null });
+  });
+
+  it.each<[string, "open" | "write"]>([
+    ["the file cannot be opened for writing", "open"],
+    ["the write fails", "write"],
+  ])(
+    "rejects when %s, keeps the values in memory and saves them once the file can be written",
+    async (_, operation) => {
+      const store = await PreferenceStore.init(files, dir, schema);
+      await store.flushed();
+      files.fail(operation, PREFERENCE_FILE);
+      store.set("FirstUse", true);
+      await expect(store.saved()).rejects.toThrow("EROFS");
+      expect(store.getBool("FirstUse")).toBe(true);
+      expect(await fileText()).toBe("{}");
+      files.heal();
+      await store.saved();
+      expect(JSON.parse(await fileText())).toEqual({ FirstUse: true });
+      store.set("LatestPage", 3);
+      await store.saved();
+      expect(JSON.parse(await fileText())).toEqual({ FirstUse: true, LatestPage: 3 });
+    },
+  );
 });

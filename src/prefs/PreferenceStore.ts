@@ -26,6 +26,8 @@ export class PreferenceStore {
 
   private saveScheduled = false;
   private saving: Promise<void> = Promise.resolve();
+  /** The latest save, failures included; `saving` is the same chain with them logged. */
+  private lastSave: Promise<void> = Promise.resolve();
   private backingUp: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -76,6 +78,22 @@ export class PreferenceStore {
   /** The JSON text the file holds once pending saves have run. */
   toJson(): string {
     return JSON.stringify(Object.fromEntries(this.members));
+  }
+
+  /**
+   * Resolves once the preference file holds every value written so far; rejects with the save's
+   * error when the save that carries them fails. Saves keep their order, so an earlier save still
+   * under way ends first. After a failed save with no write since, it tries that save once more.
+   */
+  async saved(): Promise<void> {
+    // A save marked but not yet started runs from a timer queued before this one.
+    if (this.saveScheduled) await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      await this.lastSave;
+    } catch {
+      this.queueSave();
+      await this.lastSave;
+    }
   }
 
   /** Resolves when every save and backup write started so far has ended. */
@@ -166,12 +184,11 @@ export class PreferenceStore {
   }
 
   private queueSave(): void {
-    this.saving = this.saving
-      .then(() => this.save())
-      .catch((error) => {
-        // The values stay in memory; the next save writes them again.
-        console.log(`Saving the preferences failed: ${error}`);
-      });
+    this.lastSave = this.saving.then(() => this.save());
+    this.saving = this.lastSave.catch((error) => {
+      // The values stay in memory; the next save writes them again.
+      console.log(`Saving the preferences failed: ${error}`);
+    });
   }
 
   private async save(): Promise<void> {

@@ -1,14 +1,119 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonToggle } from "@ionic/react";
+import { arrowForwardCircleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import "./settings.css";
+import { PdfController } from "../controller/pdf_controller.ts";
+import type { DialogRoute } from "../ui/Navigator.ts";
+import { nav } from "../ui/Navigator.ts";
+import { notices } from "../ui/Notices.ts";
+import { Observer } from "../ui/Observer.tsx";
+import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
+import { showDialog } from "../ui/showDialog.ts";
 import { PageFrame } from "./PageFrame.tsx";
+import { Reinitialisation } from "./Reinitialisation.ts";
 
-/** The settings screen; its switch and reset come with the settings work. */
+/**
+ * The settings screen: the switch that shows or hides the reader's navigation row, and the reset
+ * of all stored data behind a confirmation.
+ */
 export class SettingsPage extends Screen {
+  /** The shared reader state; the registry hands back the first one registered. */
+  readonly controller = registry.put(new PdfController());
+  /** Shared too, so that only one reset runs, whichever settings screen started it. */
+  readonly reinitialisation = registry.put(new Reinitialisation(this.controller));
+
   build(): ReactNode {
     return (
-      <PageFrame title="Settings">
-        <p>Settings will be shown here.</p>
+      <PageFrame title="Settings" contentClassName="olvenar-settings-body">
+        <Observer
+          build={() => {
+            const showButtons = this.controller.setting.value.showButtons.value;
+            return (
+              <div className="olvenar-settings">
+                <h2 className="olvenar-settings-section">Home</h2>
+                <IonList lines="none" className="olvenar-settings-list">
+                  {this.getSettingsWidgetSwitch(showButtons)}
+                  {this.getSettingsWidget()}
+                </IonList>
+              </div>
+            );
+          }}
+        />
       </PageFrame>
     );
+  }
+
+  /** "Show Navigate Buttons": only the switch itself answers a tap. */
+  getSettingsWidgetSwitch(value: boolean): ReactNode {
+    return (
+      <div className="olvenar-settings-entry">
+        <div className="olvenar-settings-texts">
+          <span className="olvenar-settings-title">Show Navigate Buttons</span>
+          <span className="olvenar-settings-subtitle">Show Navigate Buttons in Home Screen</span>
+        </div>
+        <IonToggle
+          aria-label="Show Navigate Buttons"
+          checked={value}
+          onIonChange={(event) => this.controller.SetShowButtonsNavigate(event.detail.checked)}
+        />
+      </div>
+    );
+  }
+
+  /** "Reinitialisation": opens the confirmation. */
+  getSettingsWidget(): ReactNode {
+    return (
+      <IonItem button={true} detail={false} className="olvenar-settings-item" onClick={() => this._confirm()}>
+        <IonLabel>
+          <h3 className="olvenar-settings-title">Reinitialisation</h3>
+          <p className="olvenar-settings-subtitle">Get Default Parametre with initialise all data</p>
+        </IonLabel>
+        <IonIcon slot="end" icon={arrowForwardCircleOutline} aria-hidden={true} />
+      </IonItem>
+    );
+  }
+
+  /** The confirmation dialog; while a reset runs, a tap opens none. */
+  _confirm(): void {
+    if (this.reinitialisation.running.value) return;
+    const running = this.reinitialisation.running;
+    const route = showDialog({
+      title: "Confirmation",
+      content: <p>Are you sure you want to Initialize your data?</p>,
+      actions: [
+        <Observer
+          key="cancel"
+          build={() => (
+            <IonButton disabled={running.value} onClick={() => nav.pop()}>
+              Cancel
+            </IonButton>
+          )}
+        />,
+        <Observer
+          key="ok"
+          build={() => (
+            <IonButton disabled={running.value} onClick={() => void this._reset(route)}>
+              OK
+            </IonButton>
+          )}
+        />,
+      ],
+    });
+  }
+
+  /** "OK": the reset; the dialog closes once it has ended, whichever way. */
+  async _reset(dialog: DialogRoute): Promise<void> {
+    await this.reinitialisation.run({
+      // Its own route, not the top one: a notice showing would take a pop instead of the dialog.
+      closeDialog: () => nav.remove(dialog),
+      restartApp: () => this.restartApp(),
+      showNotice: (title, message) => notices.show({ title, message }),
+    });
+  }
+
+  /** Asks the system to close the app, without waiting for it. */
+  restartApp(): void {
+    nav.exit();
   }
 }

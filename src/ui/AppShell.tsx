@@ -81,7 +81,15 @@ export function AppShell(props: AppShellProps): ReactNode {
     };
   }, [primaryColor, locale, title]);
 
-  if (closed) return <ClosedScreen title={title} onReopen={props.onReopen ?? (() => location.reload())} />;
+  // Notices stay: the one that says why the app closed (after a reset) shows over the closed state.
+  if (closed) {
+    return (
+      <IonApp>
+        <ClosedScreen title={title} onReopen={props.onReopen ?? (() => location.reload())} />
+        <NoticeLayer notices={notices} />
+      </IonApp>
+    );
+  }
   return (
     <IonApp>
       <StackView navigator={navigator} />

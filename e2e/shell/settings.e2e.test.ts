@@ -1,0 +1,133 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ReaderScreen } from "../reader/ReaderScreen.ts";
+import { type AppPage, appFiles } from "../support/AppPage.ts";
+import { appSession } from "../support/appSession.ts";
+import { favouritesBoxFile } from "./favouritesBox.ts";
+
+const session = appSession();
+
+/** Preferences of a reader who has used the app a while: nothing at its default. */
+const used = { FirstUse: true, LatestPage: 12, ViewModeVerical: false, ShowButtonsNavigator: false };
+const defaults = { FirstUse: null, LatestPage: 1, ViewModeVerical: true, ShowButtonsNavigator: true };
+
+async function startWith(app: AppPage, preferences: Record<string, unknown>, favourites: number[] = []) {
+  const text = JSON.stringify(preferences);
+  const files: Record<string, string | Uint8Array> = {
+    [appFiles.preferences]: text,
+    [appFiles.preferencesBackup]: text,
+  };
+  if (favourites.length > 0) files[appFiles.favourites] = await favouritesBoxFile(favourites);
+  await app.prepare(files);
+  await app.start();
+  // The navigation row may be hidden: the app bar tells that the reader is up.
+  await app.viewerMode.waitFor({ state: "visible" });
+}
+
+/** The reader's menu, then "Settings". */
+async function openSettings(app: AppPage): Promise<void> {
+  await app.menu.tap();
+  await app.page.locator("ion-popover").getByText("Settings", { exact: true }).tap();
+  await settingsScreen(app.page).waitFor({ state: "visible" });
+}
+
+const settingsScreen = (page: Page) => page.getByText("Reinitialisation", { exact: true });
+const toggle = (page: Page) => page.getByRole("switch", { name: "Show Navigate Buttons" });
+const dialog = (page: Page) =>
+  page.getByText("Are you sure you want to Initialize your data?", { exact: true });
+const previousPage = (page: Page) => page.getByRole("button", { name: "Previous page", exact: true });
+
+async function openConfirmation(app: AppPage): Promise<void> {
+  await settingsScreen(app.page).tap();
+  await dialog(app.page).waitFor({ state: "visible" });
+  // The modal's enter animation.
+  await app.page.waitForTimeout(400);
+}
+
+describe("Show Navigate Buttons", () => {
+  it("hides the navigation row at once, and the choice survives a reload", async () => {
+    const { app } = session;
+    await startWith(app, { FirstUse: true });
+    await openSettings(app);
+    expect(await toggle(app.page).isChecked()).toBe(true);
+    await toggle(app.page).tap();
+    await expect.poll(() => toggle(app.page).isChecked()).toBe(false);
+    // The reader screen below rebuilt already: its row is gone before we go back.
+    await previousPage(app.page).waitFor({ state: "detached" });
+    await app.back();
+    await settingsScreen(app.page).waitFor({ state: "hidden" });
+    expect(await previousPage(app.page).count()).toBe(0);
+    await app.waitForSavedPreferences({ FirstUse: true, ShowButtonsNavigator: false });
+
+    await app.reload();
+    await app.viewerMode.waitFor({ state: "visible" });
+    expect(await previousPage(app.page).count()).toBe(0);
+    await openSettings(app);
+    expect(await toggle(app.page).isChecked()).toBe(false);
+    await toggle(app.page).tap();
+    await app.back();
+    await previousPage(app.page).waitFor({ state: "visible" });
+    await app.waitForSavedPreferences({ FirstUse: true, ShowButtonsNavigator: true });
+  });
+
+  it("does nothing on a tap beside the switch", async () => {
+    const { app } = session;
+    await startWith(app, { FirstUse: true });
+    await openSettings(app);
+    await app.page.getByText("Show Navigate Buttons in Home Screen", { exact: true }).tap();
+    await app.page.waitForTimeout(300);
+    expect(await toggle(app.page).isChecked()).toBe(true);
+  });
+});
+
+describe("Reinitialisation", () => {
+  it.each<[string, (app: AppPage) => Promise<void>]>([
+    ["Cancel", (app) => app.page.getByRole("button", { name: "Cancel", exact: true }).tap()],
+    ["a tap on the backdrop", (app) => app.page.touchscreen.tap(20, 20)],
+    ["the back key", (app) => app.back()],
+  ])("changes nothing when %s closes the confirmation", async (_, close) => {
+    const { app } = session;
+    await startWith(app, used, [3, 8]);
+    await openSettings(app);
+    const before = await app.files.snapshot();
+    await openConfirmation(app);
+    await close(app);
+    await dialog(app.page).waitFor({ state: "detached" });
+    await app.waitForHistoryDepth(2);
+    expect(await settingsScreen(app.page).isVisible()).toBe(true);
+    await app.page.waitForTimeout(300);
+    expect(await app.files.snapshot()).toEqual(before);
+  });
+
+  it("resets everything after OK: the next start shows the introduction, then the book's defaults", async () => {
+    const { app } = session;
+    const removals: string[] = [];
+    app.page.on("console", (line) => {
+      if (line.text() === "remove all") removals.push(line.text());
+    });
+    await startWith(app, used, [3, 8]);
+    await openSettings(app);
+    await openConfirmation(app);
+    const ok = (await app.page.getByRole("button", { name: "OK", exact: true }).boundingBox())!;
+    // Two quick taps on OK start one reset.
+    await app.page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await app.page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await app.closed.waitFor({ state: "visible" });
+    await app.page.getByText("Initialize with success", { exact: true }).waitFor({ state: "visible" });
+    expect(removals).toEqual(["remove all"]);
+    // The app closed only after both files were done with.
+    expect(await app.readPreferences()).toEqual(defaults);
+    expect((await app.files.snapshot())[appFiles.favourites]).toBeUndefined();
+
+    await app.page.getByRole("button", { name: "Open again", exact: true }).tap();
+    await app.waitForIntroduction();
+    expect(await app.page.getByRole("img", { name: "Page 1 of 3" }).count()).toBe(1);
+    await app.finishIntroduction();
+    const reader = new ReaderScreen(app);
+    await reader.waitForBook();
+    await reader.expectPage(1);
+    expect((await reader.viewer()).layout).toBe("single");
+    expect(await previousPage(app.page).isVisible()).toBe(true);
+    expect((await app.files.snapshot())[appFiles.favourites]).toEqual(new Uint8Array());
+  });
+});
