@@ -129,5 +129,10 @@ describe("Reinitialisation", () => {
     expect((await reader.viewer()).layout).toBe("single");
     expect(await previousPage(app.page).isVisible()).toBe(true);
     expect((await app.files.snapshot())[appFiles.favourites]).toEqual(new Uint8Array());
+    await app.menu.tap();
+    await app.page.locator("ion-popover").getByText("Favorite", { exact: true }).tap();
+    const grid = app.page.locator(".olvenar-favourites-grid");
+    await grid.waitFor({ state: "attached" });
+    expect(await grid.locator(":scope > *").count()).toBe(0);
   });
 });
