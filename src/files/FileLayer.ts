@@ -16,7 +16,11 @@ export interface FileLayer {
   exists(path: string): Promise<boolean>;
   /** Creates the directory and any missing parents; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
-  /** Moves a file, replacing an existing target. */
+  /**
+   * Moves a file atomically, replacing an existing target. Where the platform
+   * cannot move it (Android's private file system may refuse), fails with
+   * `code` "ENOTSUP" and changes nothing; the caller then copies.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;

@@ -13,11 +13,21 @@ const bytes = (hex: string): Uint8Array =>
   Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
 const hexOf = (data: Uint8Array): string => Array.from(data, (b) => b.toString(16).padStart(2, "0")).join("");
 
+/** What a layer may lack, and the behaviour the cases then expect instead. */
+export interface FileLayerFeatures {
+  /** Renames fail with "ENOTSUP" and change nothing, as where the platform refuses to move files. */
+  refusesRename?: boolean;
+}
+
 /**
  * Registers the cases every file layer must pass, so that the store behaves
  * the same on each platform. `makeLayer` is called before every case.
  */
-export function describeFileLayer(name: string, makeLayer: () => Promise<FileLayerFixture>): void {
+export function describeFileLayer(
+  name: string,
+  makeLayer: () => Promise<FileLayerFixture>,
+  features: FileLayerFeatures = {},
+): void {
   describe(`${name} file layer`, () => {
     let layer: FileLayer;
     let dir: string;
@@ -242,20 +252,31 @@ export function describeFileLayer(name: string, makeLayer: () => Promise<FileLay
         expect(await content("g.bin")).toBe("02");
       });
 
-      it("rename moves the content and removes the source", async () => {
+      it.skipIf(features.refusesRename)("rename moves the content and removes the source", async () => {
         await put("from.bin", "0102");
         await layer.rename(at("from.bin"), at("to.bin"));
         expect(await layer.exists(at("from.bin"))).toBe(false);
         expect(await content("to.bin")).toBe("0102");
       });
 
-      it("rename replaces a longer target entirely", async () => {
+      it.skipIf(features.refusesRename)("rename replaces a longer target entirely", async () => {
         await put("from.bin", "0102");
         await put("to.bin", "0a0b0c0d0e0f");
         await layer.rename(at("from.bin"), at("to.bin"));
         expect(await layer.exists(at("from.bin"))).toBe(false);
         expect(await content("to.bin")).toBe("0102");
       });
+
+      it.runIf(features.refusesRename)(
+        "a refused rename fails with ENOTSUP and changes nothing",
+        async () => {
+          await put("from.bin", "0102");
+          await put("to.bin", "0a0b0c");
+          await expect(layer.rename(at("from.bin"), at("to.bin"))).rejects.toMatchObject({ code: "ENOTSUP" });
+          expect(await content("from.bin")).toBe("0102");
+          expect(await content("to.bin")).toBe("0a0b0c");
+        },
+      );
 
       it("rename of a missing file fails, naming it, and keeps the target", async () => {
         await put("to.bin", "0a");

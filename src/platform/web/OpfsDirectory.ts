@@ -21,8 +21,6 @@ export interface OpfsPlace {
   name: string;
 }
 
-const copyChunk = 1 << 20;
-
 /**
  * Paths over the origin's private file system, resolved from its root segment
  * by segment. Empty segments are ignored, so a leading or doubled "/" changes
@@ -86,32 +84,6 @@ export class OpfsDirectory {
       if (OpfsFileError.isDom(error, "NotFoundError")) return null;
       throw error;
     }
-  }
-
-  /**
-   * Copies a file over the target and then deletes it, for browsers without
-   * move(). Not atomic: a crash part-way leaves a partial target beside the
-   * intact source. Neither file may have an open sync handle anywhere.
-   */
-  async copyAndDelete(source: OpfsPlace, target: OpfsPlace, context: OpfsContext): Promise<void> {
-    const reader = await (await this.fileAt(source, false, context)).createSyncAccessHandle();
-    try {
-      const writer = await (await this.fileAt(target, true, context)).createSyncAccessHandle();
-      try {
-        writer.truncate(0);
-        const chunk = new Uint8Array(copyChunk);
-        for (let at = 0, read = reader.read(chunk, { at }); read > 0; read = reader.read(chunk, { at })) {
-          OpfsDirectory.writeAll(writer, chunk.subarray(0, read), at, context);
-          at += read;
-        }
-        writer.flush();
-      } finally {
-        writer.close();
-      }
-    } finally {
-      reader.close();
-    }
-    await source.directory.removeEntry(source.name);
   }
 
   /** Writes all of `bytes` at `at`; a short write is an error. */

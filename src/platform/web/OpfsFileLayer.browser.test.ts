@@ -153,17 +153,8 @@ describe("delete and readFile", () => {
 
 describe.each([
   ["move", {}],
-  ["copy", { renameByCopy: true }],
+  ["a refused move", { refuseMove: true }],
 ])("rename by %s", (_, options: OpfsFileLayerOptions) => {
-  it("moves a file into another directory", async () => {
-    const layer = makeLayer(options);
-    await layer.createDirectory(at("e"));
-    await writeFile(layer, at("f"), "x");
-    await layer.rename(at("f"), at("e/g"));
-    expect(await layer.exists(at("f"))).toBe(false);
-    expect(await contentOf(layer, at("e/g"))).toBe("x");
-  });
-
   it.each([
     ["the source", "a"],
     ["the target", "b"],
@@ -179,6 +170,29 @@ describe.each([
     await handle.close();
     expect(await contentOf(layer, at("a"))).toBe("A");
     expect(await contentOf(layer, at("b"))).toBe("B");
+  });
+});
+
+describe("rename", () => {
+  it("moves a file into another directory", async () => {
+    const layer = makeLayer();
+    await layer.createDirectory(at("e"));
+    await writeFile(layer, at("f"), "x");
+    await layer.rename(at("f"), at("e/g"));
+    expect(await layer.exists(at("f"))).toBe(false);
+    expect(await contentOf(layer, at("e/g"))).toBe("x");
+  });
+
+  it("answers a move refused as on Android with ENOTSUP and the browser's reason", async () => {
+    const layer = makeLayer({ refuseMove: true });
+    await writeFile(layer, at("a"), "A");
+    await expect(layer.rename(at("a"), at("b"))).rejects.toMatchObject({
+      code: "ENOTSUP",
+      message:
+        'ENOTSUP: the platform refused to move the file (The request is not allowed by the user agent or the platform in the current context.), rename "opfs-layer/a" -> "opfs-layer/b"',
+    });
+    expect(await contentOf(layer, at("a"))).toBe("A");
+    expect(await layer.exists(at("b"))).toBe(false);
   });
 });
 

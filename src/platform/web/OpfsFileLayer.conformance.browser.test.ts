@@ -2,4 +2,6 @@ import { describeFileLayer } from "../../files/fileLayerConformance.ts";
 import { opfsFixture } from "./testing/opfsFixture.ts";
 
 describeFileLayer("OPFS", opfsFixture("/conformance"));
-describeFileLayer("OPFS renaming by copy", opfsFixture("/conformance", { renameByCopy: true }));
+describeFileLayer("OPFS refusing moves", opfsFixture("/conformance", { refuseMove: true }), {
+  refusesRename: true,
+});

@@ -2,8 +2,8 @@ import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../files/File
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResults, OpfsWireError } from "./opfsProtocol.ts";
 
 export interface OpfsFileLayerOptions {
-  /** Rename by copying and deleting even where move() exists, as WebView 109 must. */
-  renameByCopy?: boolean;
+  /** Have move() refused even where it works, as Chrome on Android may refuse it: renames answer "ENOTSUP". */
+  refuseMove?: boolean;
 }
 
 type Send = <K extends OpfsRequest["op"]>(
@@ -41,19 +41,19 @@ function fileError(wire: OpfsWireError): Error {
  *
  * Errors are Errors with a Node-like `code`: "ENOENT", "EISDIR", "ENOTDIR",
  * "EBUSY" (open in another tab or worker, or open here during a rename or
- * delete), "EBADF", "EINVAL", "ENOSPC", "ELOCKED", "ETERMINATED"; others are
+ * delete), "EBADF", "EINVAL", "ENOSPC", "ELOCKED", "ENOTSUP" (a refused move), "ETERMINATED"; others are
  * "EIO" with the browser's own name kept.
  */
 export class OpfsFileLayer implements FileLayer {
   readonly #worker: Worker;
   readonly #pending = new Map<number, Pending>();
-  readonly #renameByCopy: boolean;
+  readonly #refuseMove: boolean;
   readonly #send: Send;
   #nextSeq = 1;
   #ended: Error | null = null;
 
   constructor(options: OpfsFileLayerOptions = {}) {
-    this.#renameByCopy = options.renameByCopy ?? false;
+    this.#refuseMove = options.refuseMove ?? false;
     this.#worker = new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" });
     this.#worker.addEventListener("message", (event: MessageEvent<OpfsReply>) => this.#settle(event.data));
     // A worker that failed is ended, so that its handles and locks go too.
@@ -91,9 +91,13 @@ export class OpfsFileLayer implements FileLayer {
     return this.#send({ op: "createDirectory", path });
   }
 
-  /** Moves a file, replacing a target file; fails with "EBUSY" while either has a handle or lock here. */
+  /**
+   * Moves a file with move(), replacing a target file; fails with "EBUSY" while
+   * either has a handle or lock here, and with "ENOTSUP", changing nothing,
+   * where the browser has no move() or refuses it.
+   */
   rename(from: string, to: string): Promise<void> {
-    return this.#send({ op: "rename", from, to, byCopy: this.#renameByCopy });
+    return this.#send({ op: "rename", from, to, refuseMove: this.#refuseMove });
   }
 
   /** Deletes a file; a missing one is fine, a directory fails with "EISDIR", an open one with "EBUSY". */

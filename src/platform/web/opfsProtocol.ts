@@ -16,7 +16,7 @@ export type OpfsRequest =
   | { op: "readFile"; path: string }
   | { op: "exists"; path: string }
   | { op: "createDirectory"; path: string }
-  | { op: "rename"; from: string; to: string; byCopy: boolean }
+  | { op: "rename"; from: string; to: string; refuseMove: boolean }
   | { op: "delete"; path: string }
   | { op: "lock"; path: string }
   | { op: "release"; id: number }

@@ -33,8 +33,11 @@ interface HeldLock {
 
 const modes: readonly OpenMode[] = ["read", "append", "write", "readwrite"];
 
-// Chromium has move() on OPFS files from version 110; older WebViews copy instead.
+// Chromium has move() on OPFS files from version 110; older WebViews lack it, and Chrome on
+// Android has been seen to refuse it with NotAllowedError. Either way rename answers "ENOTSUP"
+// and the store copies instead.
 const canMove = typeof (FileSystemFileHandle.prototype as Partial<OpfsFile>).move === "function";
+const refusedMove = "The request is not allowed by the user agent or the platform in the current context.";
 
 const opfs = new OpfsDirectory();
 const segmentsOf = OpfsDirectory.segmentsOf;
@@ -145,7 +148,7 @@ function refuseIfOpen(key: string, path: string, context: OpfsContext): void {
   if (files.has(key)) throw fail(context, "EBUSY", `"${path}" has an open handle or lock`);
 }
 
-async function rename(from: string, to: string, byCopy: boolean, context: OpfsContext): Promise<void> {
+async function rename(from: string, to: string, refuseMove: boolean, context: OpfsContext): Promise<void> {
   const fromSegments = segmentsOf(from, context);
   const toSegments = segmentsOf(to, context);
   refuseIfOpen(fromSegments.join("/"), from, context);
@@ -155,8 +158,13 @@ async function rename(from: string, to: string, byCopy: boolean, context: OpfsCo
   const target = await opfs.locate(toSegments, context);
   if (fromSegments.join("/") === toSegments.join("/")) return;
   if ((await opfs.kindOf(target)) === "directory") throw fail(context, "EISDIR", "the target is a directory");
-  if (canMove && !byCopy) await sourceFile.move(target.directory, target.name);
-  else await opfs.copyAndDelete(source, target, context);
+  try {
+    if (!canMove || refuseMove) throw new DOMException(refusedMove, "NotAllowedError");
+    await sourceFile.move(target.directory, target.name);
+  } catch (error) {
+    if (!OpfsFileError.isDom(error, "NotAllowedError")) throw error;
+    throw fail(context, "ENOTSUP", `the platform refused to move the file (${(error as Error).message})`);
+  }
 }
 
 async function remove(path: string, context: OpfsContext): Promise<void> {
@@ -267,7 +275,7 @@ async function perform(request: OpfsRequest, context: OpfsContext): Promise<Answ
       await opfs.directoryAt(segmentsOf(request.path, context), true, context);
       return { value: undefined };
     case "rename":
-      await rename(request.from, request.to, request.byCopy, context);
+      await rename(request.from, request.to, request.refuseMove, context);
       return { value: undefined };
     case "delete":
       await remove(request.path, context);
