@@ -1,5 +1,5 @@
 import type { TestProject } from "vitest/node";
-import { serveApp } from "./support/serveApp.ts";
+import { serveApp } from "../tools/browser/serveApp.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appFiles } from "./support/AppPage.ts";
+import { appFiles } from "../tools/browser/AppPage.ts";
 import { appSession } from "./support/appSession.ts";
 
 const session = appSession();

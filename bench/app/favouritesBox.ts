@@ -2,10 +2,7 @@ import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { Article } from "../../src/models/Article.ts";
-import { BinaryWriterImpl } from "../../src/tresk/binary/BinaryWriterImpl.ts";
-import { Frame } from "../../src/tresk/binary/Frame.ts";
-import { TreskDateTime } from "../../src/tresk/binary/TreskDateTime.ts";
-import { TreskImpl } from "../../src/tresk/index.ts";
+import { BinaryWriterImpl, Frame, TreskDateTime, TreskImpl } from "../../src/tresk/index.ts";
 
 /**
  * Writes a favourites box file of `count` favourites for pages 1 to `count`,

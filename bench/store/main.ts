@@ -8,11 +8,7 @@ import Datastore from "@seald-io/nedb";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { Article } from "../../src/models/Article.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import { BinaryWriterImpl } from "../../src/tresk/binary/BinaryWriterImpl.ts";
-import { Frame } from "../../src/tresk/binary/Frame.ts";
-import { TreskDateTime } from "../../src/tresk/binary/TreskDateTime.ts";
-import { Crc32 } from "../../src/tresk/crypto/Crc32.ts";
-import { TreskImpl } from "../../src/tresk/tresk_impl.ts";
+import { BinaryWriterImpl, Crc32, Frame, TreskDateTime, TreskImpl } from "../../src/tresk/index.ts";
 
 // Each figure is the median of several runs, measured side by side with its baseline in this one process.
 const RUNS = 7;

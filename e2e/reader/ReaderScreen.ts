@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { type AppPage, appFiles } from "../support/AppPage.ts";
+import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 
 /** The page viewer as the DOM shows it. */
 export interface ViewerState {

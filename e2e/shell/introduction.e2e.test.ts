@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AppPage } from "../support/AppPage.ts";
+import type { AppPage } from "../../tools/browser/AppPage.ts";
 import { appSession } from "../support/appSession.ts";
 import { swipe } from "../support/touch.ts";
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { ReaderScreen } from "../reader/ReaderScreen.ts";
-import { type AppPage, appFiles } from "../support/AppPage.ts";
 import { appSession } from "../support/appSession.ts";
 import { favouritesBoxFile } from "./favouritesBox.ts";
 

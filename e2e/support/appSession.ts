@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
-import { AppPage } from "./AppPage.ts";
-import { launchChromium } from "./launchChromium.ts";
-import { phone } from "./phone.ts";
+import { AppPage } from "../../tools/browser/AppPage.ts";
+import { launchChromium } from "../../tools/browser/launchChromium.ts";
+import { phone } from "../../tools/browser/phone.ts";
 
 /** What a test works with: a fresh phone-sized browser context and its first tab. */
 export interface AppSession {

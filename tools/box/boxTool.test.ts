@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import { TreskImpl } from "../../src/tresk/tresk_impl.ts";
+import { TreskImpl } from "../../src/tresk/index.ts";
 import { compact, dump, load, repair, ToolError, verify } from "./boxTool.ts";
 
 const run = promisify(execFile);

@@ -1,11 +1,17 @@
 /**
- * Which layer of src/ may import which. A file's layer is its first folder
- * under src/ (or "main" for src/main.tsx); tests and tools are not checked.
+ * Which part of the repository may import which. Paths are relative to the
+ * repository's root.
  *
- * The file-layer interface (files/) is a leaf that the store, the platform
- * and the preference store all build on; the store and the platform ports
- * otherwise stand alone; everything else sees the store only through its
- * public surface, src/tresk/index.ts.
+ * In src/ a file's layer is its first folder (or "main" for src/main.tsx and
+ * src/index.ts, which may use all of src/). The file-layer interface (files/) is a leaf that the store,
+ * the platform and the preference store all build on; the store and the
+ * platform ports otherwise stand alone; everything else sees the store only
+ * through its public surface, src/tresk/index.ts.
+ *
+ * Outside src/: tools/ (with the browser harness in tools/browser/), bench/
+ * and e2e/ may use the app's modules, but the store only through its public
+ * surface; the benchmarks and the end-to-end tests share tools/, never each
+ * other; the root's config files may use tools/.
  */
 const allowed: Record<string, readonly string[]> = {
   files: ["files"],
@@ -20,22 +26,35 @@ const allowed: Record<string, readonly string[]> = {
   settings: ["settings"],
   screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "settings", "tresk-public"],
   main: ["*"],
+  tools: ["tools", "app"],
+  bench: ["bench", "tools", "app"],
+  e2e: ["e2e", "tools", "app"],
+  config: ["tools"],
 };
 
-const TRESK_PUBLIC = "tresk/index.ts";
+const TRESK_PUBLIC = "src/tresk/index.ts";
 
-/** The layer of a path relative to src/, e.g. "tresk/box/Keystore.ts" → "tresk". */
-export function layerOf(srcPath: string): string {
-  if (/^(main\.tsx|index\.ts)$/.test(srcPath)) return "main";
-  return srcPath.split("/")[0];
+/** The app's build settings, where the settings layer reads its version and package identifier. */
+const BUILD_SETTINGS = ["package.json", "capacitor.config.ts"];
+
+/** The layer of a path, e.g. "src/tresk/box/Keystore.ts" → "tresk", "bench/store/main.ts" → "bench". */
+export function layerOf(path: string): string {
+  const [top, next] = path.split("/");
+  if (top === "src") return /^(main\.tsx|index\.ts)$/.test(next) ? "main" : next;
+  if (top === "tools" || top === "bench" || top === "e2e") return top;
+  return path.includes("/") ? top : "config";
 }
 
-/** Whether `from` may import `to` (both relative to src/). */
+/** Whether `from` may import `to`. Packaged data (the book, pictures) under assets/ is open to all. */
 export function isAllowed(from: string, to: string): boolean {
+  if (to.startsWith("assets/")) return true;
   const source = layerOf(from);
   const target = layerOf(to);
   const rules = allowed[source];
   if (!rules) return false;
-  if (rules.includes("*") || rules.includes(target)) return true;
-  return to === TRESK_PUBLIC && rules.includes("tresk-public");
+  if (source === "settings" && BUILD_SETTINGS.includes(to)) return true;
+  if (rules.includes(target) || (rules.includes("*") && to.startsWith("src/"))) return true;
+  if (to === TRESK_PUBLIC) return rules.includes("tresk-public") || rules.includes("app");
+  // "app": any module of src/ except the store's insides.
+  return rules.includes("app") && to.startsWith("src/") && target !== "tresk";
 }

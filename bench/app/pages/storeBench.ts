@@ -2,10 +2,7 @@ import { type DBSchema, openDB } from "idb";
 import { ArticleAdapter } from "../../../src/models/Article.g.ts";
 import { Article } from "../../../src/models/Article.ts";
 import { OpfsFileLayer } from "../../../src/platform/web/OpfsFileLayer.ts";
-import { BinaryWriterImpl } from "../../../src/tresk/binary/BinaryWriterImpl.ts";
-import { Frame } from "../../../src/tresk/binary/Frame.ts";
-import { TreskDateTime } from "../../../src/tresk/binary/TreskDateTime.ts";
-import { TreskImpl } from "../../../src/tresk/index.ts";
+import { BinaryWriterImpl, Frame, TreskDateTime, TreskImpl } from "../../../src/tresk/index.ts";
 import type { RawWriteReply, RawWriteRequest } from "./rawWriteWorker.ts";
 import type { BatchTimes, RawWriteTimes, StoreBench } from "./storeBenchApi.ts";
 

@@ -1,8 +1,8 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type ServedApp, serveApp } from "../../../e2e/support/serveApp.ts";
 import { makePdf } from "../../../src/viewer/testing/makePdf.ts";
+import { type ServedApp, serveApp } from "../../../tools/browser/serveApp.ts";
 import { buildReaderBenchPages } from "./buildReaderBenchPages.ts";
 
 /** Page counts of the generated strips the memory figures compare. */

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { AppPage, appFiles } from "../../../e2e/support/AppPage.ts";
+import { AppPage, appFiles } from "../../../tools/browser/AppPage.ts";
 import { firstPaint, installFirstPaintProbe, pageCanvasSize } from "./appProbes.ts";
 import { loadBenchPage } from "./loadBenchPage.ts";
 import { openBenchContext } from "./openBenchContext.ts";

@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { phone } from "../../../e2e/support/phone.ts";
+import { phone } from "../../../tools/browser/phone.ts";
 import { loadBenchPage } from "./loadBenchPage.ts";
 import { openBenchContext } from "./openBenchContext.ts";
 import type { SnapshotRun } from "./pages/benchApi.ts";

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from "playwright-core";
-import { phone } from "../../../e2e/support/phone.ts";
+import { phone } from "../../../tools/browser/phone.ts";
 
 /**
  * A fresh phone-sized context: empty cache, empty private file system.

@@ -1,5 +1,5 @@
 import { chromium } from "playwright-core";
-import { chromiumLaunchOptions } from "../../../e2e/support/launchChromium.ts";
+import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
 import { measureColdStart } from "./measureColdStart.ts";
 import { measurePageTurn } from "./measurePageTurn.ts";
 import { measureSnapshot, SNAPSHOT_AREA } from "./measureSnapshot.ts";

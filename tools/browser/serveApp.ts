@@ -12,7 +12,7 @@ export interface ServedApp {
 }
 
 /**
- * Builds the app once and serves it with the e2e fixtures beside it on one
+ * Builds the app once and serves it with the harness fixtures beside it on one
  * origin, so that a fixture page reaches the app's private file system.
  * `extra` mounts come after those two.
  */
@@ -20,7 +20,7 @@ export async function serveApp(extra: readonly Mount[] = []): Promise<ServedApp>
   const appDir = await buildApp();
   const server = await StaticServer.start([
     { prefix: "/", directory: appDir },
-    { prefix: "/", directory: join(import.meta.dirname, "../fixtures") },
+    { prefix: "/", directory: join(import.meta.dirname, "fixtures") },
     ...extra,
   ]);
   return {

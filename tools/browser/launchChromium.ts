@@ -1,5 +1,5 @@
 import { type Browser, chromium, type LaunchOptions } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../tools/chromium/findChromium.ts";
+import { chromiumArgs, findChromium } from "../chromium/findChromium.ts";
 
 /** The launch options for the system Chromium; nothing is ever downloaded. */
 export const chromiumLaunchOptions: LaunchOptions = {
