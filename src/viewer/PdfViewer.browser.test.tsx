@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MAX_CANVAS_PIXELS, MAX_TOTAL_CANVAS_PIXELS } from "./createPdfJsViewer.ts";
 import type { PdfViewerLayout } from "./PdfViewer.tsx";
 import { pdfUrl, type RenderedViewer, renderViewer } from "./testing/renderViewer.tsx";
-import { doubleTap, liveCanvases, scaleFactor, settle, shownPage, swipe } from "./testing/viewerProbes.ts";
+import {
+  doubleTap,
+  liveCanvases,
+  type Point,
+  scaleFactor,
+  settle,
+  shownPage,
+  swipe,
+} from "./testing/viewerProbes.ts";
 
 const layouts: PdfViewerLayout[] = ["single", "continuous"];
 const mounted: RenderedViewer[] = [];
@@ -10,6 +19,25 @@ function mount(...args: Parameters<typeof renderViewer>): RenderedViewer {
   const viewer = renderViewer(...args);
   mounted.push(viewer);
   return viewer;
+}
+
+/** The drawn area of page `n`: pdf.js's canvas wrapper, inside the page border. */
+function pageBox(container: HTMLElement, n: number): DOMRect {
+  return container.querySelector(`.page[data-page-number="${n}"] .canvasWrapper`)!.getBoundingClientRect();
+}
+
+/**
+ * Whether the viewer on top in `host` (the last of its containers: they are stacked in
+ * document order) shows a drawn canvas at client point `at`.
+ */
+function drawnPageAt(host: HTMLElement, [x, y]: Point): boolean {
+  const containers = host.querySelectorAll(".olvenar-viewer-container");
+  const top = containers[containers.length - 1];
+  return [...(top?.querySelectorAll("canvas") ?? [])].some((canvas) => {
+    const rect = canvas.getBoundingClientRect();
+    const inside = x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+    return inside && canvas.width > 0 && !canvas.hidden;
+  });
 }
 
 afterEach(async () => {
@@ -175,6 +203,51 @@ describe.each(layouts)("the %s layout with its controller", (layout) => {
     expect(scaleFactor(viewer.container())).toBeCloseTo(fit, 5);
     expect(viewer.controller.currentPage).toBe(1);
   });
+
+  it.each([
+    [0.5, 0.5],
+    [0.3, 0.35],
+    [0.7, 0.6],
+  ])("keeps the point double-tapped at %s, %s of the area under the finger", async (fx, fy) => {
+    // Below a bar, as on the reader screen: client and container coordinates differ.
+    const viewer = mount({ source: pdfUrl(3), layout }, { top: 80 });
+    await viewer.whenLoaded();
+    const container = viewer.container();
+    await settle(container);
+    const area = container.getBoundingClientRect();
+    const tap: Point = [area.left + fx * area.width, area.top + fy * area.height];
+    const before = pageBox(container, 1);
+    const onPage = [(tap[0] - before.left) / before.width, (tap[1] - before.top) / before.height];
+
+    doubleTap(container, tap);
+    const after = pageBox(container, 1);
+    expect(after.width / before.width).toBeCloseTo(2, 1);
+    const moved = [
+      after.left + onPage[0] * after.width - tap[0],
+      after.top + onPage[1] * after.height - tap[1],
+    ];
+    expect(Math.hypot(moved[0], moved[1])).toBeLessThanOrEqual(10);
+  });
+
+  it("keeps the old pages on screen until the viewer in the other layout has drawn its page", async () => {
+    const viewer = mount({ source: pdfUrl(6), layout });
+    await viewer.whenLoaded();
+    viewer.controller.jumpTo(3);
+    await settle(viewer.container());
+    const host = viewer.host.getBoundingClientRect();
+    const probe: Point = [host.left + host.width / 2, host.top + host.height / 3];
+    expect(drawnPageAt(viewer.host, probe)).toBe(true);
+
+    viewer.rerender({ layout: layout === "single" ? "continuous" : "single" });
+    const blankFrames: number[] = [];
+    for (let frame = 0; viewer.host.querySelectorAll(".olvenar-viewer-container").length > 1; frame++) {
+      if (!drawnPageAt(viewer.host, probe)) blankFrames.push(frame);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(blankFrames).toEqual([]);
+    expect(drawnPageAt(viewer.host, probe)).toBe(true);
+    expect(shownPage(viewer.container())).toBe(3);
+  });
 });
 
 describe("page turns in the single layout", () => {
@@ -215,11 +288,40 @@ describe("page turns in the single layout", () => {
     doubleTap(viewer.container());
     const container = viewer.container();
     expect(container.scrollWidth).toBeGreaterThan(container.clientWidth);
-    container.scrollLeft = 1;
+    const middle = Math.round((container.scrollWidth - container.clientWidth) / 2);
+    container.scrollLeft = middle;
 
+    // The viewer pans it: the browser gets no sideways gestures on the page.
     swipe(container, 120);
+    expect(container.scrollLeft).toBeCloseTo(middle - 120, 0);
     swipe(container, -120);
+    expect(container.scrollLeft).toBeCloseTo(middle, 0);
     expect(viewer.controller.currentPage).toBe(1);
+  });
+
+  it.each([
+    ["rtl", "right"],
+    ["ltr", "left"],
+  ] as const)("in an %s book a page shown while zoomed in starts at its top %s", async (direction, side) => {
+    const viewer = mount({ source: pdfUrl(5), direction });
+    await viewer.whenLoaded();
+    const container = viewer.container();
+    await settle(container);
+    doubleTap(container);
+    container.scrollTop = 120;
+    container.scrollLeft = 60;
+
+    for (const turn of [() => viewer.controller.nextPage(), () => viewer.controller.nextPage()]) {
+      turn();
+      await Promise.resolve();
+      const page = pageBox(container, viewer.controller.currentPage);
+      const area = container.getBoundingClientRect();
+      expect(page.width).toBeGreaterThan(container.clientWidth);
+      expect(page.top - area.top).toBeCloseTo(0, 0);
+      if (side === "right") expect(page.right - (area.left + container.clientWidth)).toBeCloseTo(0, 0);
+      else expect(page.left - area.left).toBeCloseTo(0, 0);
+    }
+    expect(viewer.controller.currentPage).toBe(3);
   });
 
   it("leaves horizontal swipes alone in the continuous layout", async () => {
@@ -243,6 +345,63 @@ describe("page turns in the single layout", () => {
     viewer.controller.jumpTo(2);
     viewer.container().dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
     expect([viewer.controller.currentPage, shownPage(viewer.container())]).toEqual([expected, expected]);
+  });
+});
+
+describe("links in the book", () => {
+  /** A link over the upper half of page 1, as pdf.js puts it in the page's annotation layer. */
+  async function linkOnPage1(
+    link: { to?: number; uri?: string },
+    openExternal?: (url: URL) => void,
+  ): Promise<[RenderedViewer, HTMLAnchorElement]> {
+    const source = pdfUrl(5, undefined, { links: [{ page: 1, rect: [40, 300, 380, 560], ...link }] });
+    const viewer = mount({ source, openExternal });
+    await viewer.whenLoaded();
+    await settle(viewer.container());
+    const anchor = await vi.waitFor(
+      () => viewer.container().querySelector<HTMLAnchorElement>(".annotationLayer a")!,
+    );
+    return [viewer, anchor];
+  }
+
+  it.each(layouts)("go to their page through the controller in the %s layout", async (layout) => {
+    const source = pdfUrl(5, undefined, { links: [{ page: 1, rect: [40, 300, 380, 560], to: 4 }] });
+    const viewer = mount({ source, layout });
+    await viewer.whenLoaded();
+    await settle(viewer.container());
+    const anchor = await vi.waitFor(
+      () => viewer.container().querySelector<HTMLAnchorElement>(".annotationLayer a")!,
+    );
+
+    anchor.click();
+    await vi.waitFor(() => expect(viewer.controller.currentPage).toBe(4));
+    expect(viewer.pageChanged.mock.calls).toEqual([[4]]);
+    await settle(viewer.container());
+    expect(shownPage(viewer.container())).toBe(4);
+  });
+
+  it.each([
+    ["https://example.org/book", "https://example.org/book"],
+    ["http://example.org/book", null],
+    ["tel:+15550100", null],
+  ])("out of the book to %s open, after the check, only outside the viewer", async (uri, opened) => {
+    const openExternal = vi.fn<(url: URL) => void>();
+    const [viewer, anchor] = await linkOnPage1({ uri }, openExternal);
+    const here = location.href;
+    expect(anchor.hasAttribute("href")).toBe(false);
+
+    anchor.click();
+    expect(openExternal.mock.calls.map(([url]) => url.href)).toEqual(opened ? [opened] : []);
+    expect(location.href).toBe(here);
+    expect(viewer.controller.currentPage).toBe(1);
+  });
+
+  it("do nothing when the app gives no way to open them", async () => {
+    const [viewer, anchor] = await linkOnPage1({ uri: "https://example.org/" });
+    const here = location.href;
+    anchor.click();
+    expect(location.href).toBe(here);
+    expect(viewer.controller.currentPage).toBe(1);
   });
 });
 
@@ -274,21 +433,39 @@ describe("memory", () => {
     vi.unstubAllGlobals();
   });
 
-  it.each([
-    [1, 1],
-    [2, 2],
-    [3, 2],
-  ])(
-    "draws pages at a device pixel ratio of %s with %s canvas pixels per CSS pixel",
-    async (ratio, expected) => {
-      vi.stubGlobal("devicePixelRatio", ratio);
-      const viewer = mount({ source: pdfUrl(2) });
-      await viewer.whenLoaded();
-      await settle(viewer.container());
-      const canvas = viewer.container().querySelector("canvas")!;
-      expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(expected, 1);
-    },
-  );
+  it.each([1, 2, 2.625, 3])("draws pages at the screen's full device pixel ratio of %s", async (ratio) => {
+    vi.stubGlobal("devicePixelRatio", ratio);
+    const viewer = mount({ source: pdfUrl(2) });
+    await viewer.whenLoaded();
+    await settle(viewer.container());
+    const canvas = viewer.container().querySelector("canvas")!;
+    expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(ratio, 1);
+  });
+
+  it("keeps the strip's canvases within the pixel budget on a large, sharp screen", async () => {
+    vi.stubGlobal("devicePixelRatio", 3);
+    const viewer = mount({ source: pdfUrl(30), layout: "continuous" }, { width: 900, height: 1300 });
+    await viewer.whenLoaded();
+    const container = viewer.container();
+    const sizes = () =>
+      [...container.querySelectorAll("canvas")].map((canvas) => canvas.width * canvas.height);
+    let most = 0;
+    for (;;) {
+      await settle(container);
+      const held = sizes();
+      expect(Math.max(...held)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+      most = Math.max(
+        most,
+        held.reduce((sum, size) => sum + size, 0),
+      );
+      if (container.scrollTop + container.clientHeight >= container.scrollHeight - 1) break;
+      container.scrollTop += container.clientHeight / 2;
+    }
+    expect(most).toBeLessThanOrEqual(MAX_TOTAL_CANVAS_PIXELS);
+    // Each page still has its full sharpness.
+    const canvas = container.querySelector<HTMLCanvasElement>(`.page[data-page-number="30"] canvas`)!;
+    expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(3, 1);
+  });
 
   it("keeps only a few canvases while the whole strip is scrolled through", async () => {
     const viewer = mount({ source: pdfUrl(200), layout: "continuous" });

@@ -7,6 +7,8 @@ import type { PdfViewerController } from "./PdfViewerController.ts";
 import { ViewerZoom } from "./ViewerZoom.ts";
 
 const BOOK_FAILED_MESSAGE = "The book could not be opened.";
+/** The longest a replaced viewer stays on screen while its successor draws its first page. */
+const RETIRE_LIMIT_MS = 3000;
 
 export type PdfViewerLayout = "single" | "continuous";
 
@@ -27,11 +29,14 @@ export interface PdfViewerProps {
   onPageChanged?: (page: number) => void;
   /** Runs once per open document, when its pages are laid out. */
   onDocumentLoaded?: () => void;
+  /** Opens a checked web address from a link in the book outside the app; without it such links do nothing. */
+  openExternal?: (url: URL) => void;
 }
 
 interface Callbacks {
   onPageChanged?: (page: number) => void;
   onDocumentLoaded?: () => void;
+  openExternal?: (url: URL) => void;
 }
 
 const wrapperStyle: CSSProperties = {
@@ -63,19 +68,43 @@ export function PdfViewer(props: PdfViewerProps) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const callbacks = useRef<Callbacks>({});
   const [failedSource, setFailedSource] = useState<string | null>(null);
+  /** Viewers replaced by a rebuild, each kept on screen until its successor has drawn a page. */
+  const retired = useRef(new Set<AbortController>());
 
   // The viewer outlives renders; it reads the callbacks of the latest one.
   useLayoutEffect(() => {
-    callbacks.current = { onPageChanged: props.onPageChanged, onDocumentLoaded: props.onDocumentLoaded };
+    callbacks.current = {
+      onPageChanged: props.onPageChanged,
+      onDocumentLoaded: props.onDocumentLoaded,
+      openExternal: props.openExternal,
+    };
   });
 
   useEffect(() => {
-    const unmounted = new AbortController();
-    const { signal } = unmounted;
-    const { container, viewer, eventBus } = createPdfJsViewer(wrapperRef.current!, signal);
+    // `life` ends the pdf.js viewer and its elements; `active` its listeners, as soon as it is replaced.
+    const life = new AbortController();
+    const active = new AbortController();
+    const signal = AbortSignal.any([active.signal, life.signal]);
+    const releaseRetired = () => {
+      for (const old of retired.current) old.abort();
+      retired.current.clear();
+    };
+    const { container, viewer, eventBus } = createPdfJsViewer(wrapperRef.current!, {
+      signal: life.signal,
+      jump: (page) => controller.jumpTo(page),
+      openExternal: (url) => callbacks.current.openExternal?.(url),
+    });
     container.dataset.layout = layout;
     const single = layout === "single";
-    const zoom = new ViewerZoom(viewer, single ? "page-fit" : "page-width");
+    const zoom = new ViewerZoom(viewer, single ? "page-fit" : "page-width", direction);
+    // The viewer this one replaces stays over it until the page to show is drawn here.
+    eventBus.on(
+      "pagerendered",
+      ({ pageNumber }: { pageNumber: number }) => {
+        if (pageNumber === viewer.currentPageNumber) releaseRetired();
+      },
+      { signal },
+    );
     const turn = (step: number) => {
       if (step > 0) controller.nextPage();
       else if (step < 0) controller.previousPage();
@@ -83,6 +112,8 @@ export function PdfViewer(props: PdfViewerProps) {
     const onSwipe = (swipe: SwipeDirection) => turn((swipe === "right") === (direction === "rtl") ? 1 : -1);
     attachViewerGestures(container, { viewer, zoom, onSwipe: single ? onSwipe : null, signal });
     if (single) {
+      // pdf.js scrolls a newly shown page after announcing it; its start is set once that is done.
+      eventBus.on("pagechanging", () => queueMicrotask(() => zoom.showPageStart()), { signal });
       container.addEventListener(
         "keydown",
         (event) => {
@@ -110,14 +141,32 @@ export function PdfViewer(props: PdfViewerProps) {
       onDocumentLoaded: () => callbacks.current.onDocumentLoaded?.(),
       onFailed: (reason) => {
         console.warn("The book could not be opened", reason);
+        releaseRetired();
         setFailedSource(source);
       },
     });
     return () => {
       detach();
-      unmounted.abort();
+      active.abort();
+      container.dataset.retiring = "";
+      container.inert = true;
+      container.style.pointerEvents = "none";
+      retired.current.add(life);
+      setTimeout(() => {
+        life.abort();
+        retired.current.delete(life);
+      }, RETIRE_LIMIT_MS);
     };
   }, [source, controller, layout, direction]);
+
+  // Declared after the viewer's effect, so that on unmount this runs after the last viewer was retired.
+  useEffect(
+    () => () => {
+      for (const old of retired.current) old.abort();
+      retired.current.clear();
+    },
+    [],
+  );
 
   return (
     <div ref={wrapperRef} className="olvenar-viewer" style={wrapperStyle}>

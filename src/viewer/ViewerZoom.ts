@@ -7,6 +7,13 @@ const PINCH_DRAWING_DELAY_MS = 400;
 
 export type FitPreset = "page-fit" | "page-width";
 
+/** A point of a page, as fractions of its drawn width and height. */
+interface PagePoint {
+  page: HTMLElement;
+  x: number;
+  y: number;
+}
+
 /**
  * The zoom of one viewer: the scale follows the layout's fitting preset until
  * the reader zooms in, and never drops below the fitting scale.
@@ -14,15 +21,18 @@ export type FitPreset = "page-fit" | "page-width";
 export class ViewerZoom {
   readonly #viewer: PDFViewer;
   readonly #preset: FitPreset;
+  readonly #direction: "rtl" | "ltr";
   /** True while the scale should follow the preset; cleared by zooming in. */
   #following = true;
   #fitScale = 0;
   /** Unrounded target of a pinch: pdf.js rounds each scale to 1/100, which would swallow small steps. */
   #pinchScale = 0;
 
-  constructor(viewer: PDFViewer, preset: FitPreset) {
+  /** `direction` is the book's: its lines begin at the right in a right-to-left book. */
+  constructor(viewer: PDFViewer, preset: FitPreset, direction: "rtl" | "ltr") {
     this.#viewer = viewer;
     this.#preset = preset;
+    this.#direction = direction;
   }
 
   /** True when the reader has zoomed in past the fitting scale. */
@@ -45,6 +55,22 @@ export class ViewerZoom {
   toggle(origin: [number, number]): void {
     if (this.zoomed) this.fit();
     else this.#scaleTo(this.#viewer.currentScale * 2, origin, null, -1);
+  }
+
+  /**
+   * Scrolls a zoomed current page to the corner where its lines begin: the
+   * top right in a right-to-left book. A page at the fitting scale is left alone.
+   */
+  showPageStart(): void {
+    if (!this.zoomed) return;
+    const { container } = this.#viewer;
+    const page = this.#viewer.getPageView(this.#viewer.currentPageNumber - 1)?.div as HTMLElement | undefined;
+    if (!page) return;
+    const box = contentBox(page);
+    const area = container.getBoundingClientRect();
+    const left = container.scrollLeft + box.left - area.left;
+    container.scrollTop += box.top - area.top;
+    container.scrollLeft = this.#direction === "rtl" ? left + box.width - container.clientWidth : left;
   }
 
   /** Starts a pinch from the scale shown now. */
@@ -72,7 +98,31 @@ export class ViewerZoom {
     this.#following = false;
     const scaleFactor = target / this.#viewer.currentScale;
     if (Math.abs(scaleFactor - 1) < 1e-3) return;
-    this.#viewer.updateScale({ scaleFactor, origin, pan: pan ?? undefined, drawingDelay });
+    // pdf.js places `origin` against the container's offset in its parent, not its place
+    // on screen, and ignores a centred page's margins: the point is kept here instead.
+    const anchor = this.#pagePointAt(origin);
+    this.#viewer.updateScale({ scaleFactor, drawingDelay });
+    const [dx, dy] = pan ?? [0, 0];
+    if (anchor) this.#keep(anchor, [origin[0] + dx, origin[1] + dy]);
+    else if (dx || dy) this.#viewer.panBy(dx, dy);
+  }
+
+  /** The page point under the client point `at`, if a page lies there. */
+  #pagePointAt([x, y]: [number, number]): PagePoint | null {
+    for (const page of this.#viewer.container.querySelectorAll<HTMLElement>(".page")) {
+      const box = contentBox(page);
+      if (box.width === 0 || x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+      return { page, x: (x - box.left) / box.width, y: (y - box.top) / box.height };
+    }
+    return null;
+  }
+
+  /** Scrolls so that `point` of its page lies under the client point `at`. */
+  #keep(point: PagePoint, [x, y]: [number, number]): void {
+    const { container } = this.#viewer;
+    const box = contentBox(point.page);
+    container.scrollLeft += box.left + point.x * box.width - x;
+    container.scrollTop += box.top + point.y * box.height - y;
   }
 
   #clamp(scale: number): number {
@@ -87,4 +137,13 @@ export class ViewerZoom {
     viewer.currentScaleValue = this.#preset;
     this.#fitScale = viewer.currentScale;
   }
+}
+
+/** A page's drawn area: its box inside pdf.js's page border. */
+function contentBox(page: HTMLElement): DOMRect {
+  const outer = page.getBoundingClientRect();
+  const style = getComputedStyle(page);
+  const left = Number.parseFloat(style.borderLeftWidth) || 0;
+  const top = Number.parseFloat(style.borderTopWidth) || 0;
+  return new DOMRect(outer.left + left, outer.top + top, page.clientWidth, page.clientHeight);
 }

@@ -11,6 +11,8 @@ const TAP_MAX_MOVE_PX = 10;
 const TAP_MAX_DURATION_MS = 300;
 const DOUBLE_TAP_MAX_GAP_MS = 300;
 const DOUBLE_TAP_MAX_DISTANCE_PX = 40;
+/** A zoomed page this close to its edge shows all its text: pdf.js's page border and margin lie beyond. */
+const PAN_EDGE_SLACK_PX = 16;
 
 export type SwipeDirection = "left" | "right";
 
@@ -26,6 +28,8 @@ export interface ViewerGestureOptions {
 interface TouchStart {
   x: number;
   y: number;
+  /** Where the finger was at the last move, for panning a zoomed page sideways. */
+  lastX: number;
   time: number;
   /** Whether the content can still scroll that way: then a swipe pans a zoomed page, not turns it. */
   canScrollLeft: boolean;
@@ -33,8 +37,9 @@ interface TouchStart {
 }
 
 /**
- * Touch gestures on a viewer's container: one-finger swipes, double-tap zoom
- * and pinch zoom (through pdf.js's TouchManager, which owns two-finger touches).
+ * Touch gestures on a viewer's container: one-finger swipes, sideways pans of
+ * a zoomed page, double-tap zoom and pinch zoom (through pdf.js's
+ * TouchManager, which owns two-finger touches).
  */
 export function attachViewerGestures(container: HTMLDivElement, options: ViewerGestureOptions): void {
   const { viewer, zoom, onSwipe, signal } = options;
@@ -56,10 +61,23 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
       start = {
         x: touch.clientX,
         y: touch.clientY,
+        lastX: touch.clientX,
         time: event.timeStamp,
-        canScrollLeft: scrollLeft > 0,
-        canScrollRight: scrollLeft + clientWidth < scrollWidth - 1,
+        canScrollLeft: scrollLeft > PAN_EDGE_SLACK_PX,
+        canScrollRight: scrollLeft + clientWidth < scrollWidth - PAN_EDGE_SLACK_PX,
       };
+    },
+    listen,
+  );
+  // The container keeps sideways gestures from the browser (which would take them for
+  // history swipes), so a page wider than the viewer is panned sideways here.
+  container.addEventListener(
+    "touchmove",
+    (event) => {
+      if (!start || event.touches.length !== 1) return;
+      const x = event.touches[0].clientX;
+      if (container.scrollWidth > container.clientWidth + 1) container.scrollLeft -= x - start.lastX;
+      start.lastX = x;
     },
     listen,
   );

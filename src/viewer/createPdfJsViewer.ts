@@ -3,10 +3,14 @@ import "pdfjs-dist/legacy/web/pdf_viewer.css";
 import "./viewer.css";
 import { AnnotationEditorType, AnnotationMode } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { CanvasBudget } from "./CanvasBudget.ts";
 import { ViewerL10n } from "./ViewerL10n.ts";
+import { ViewerLinkService } from "./ViewerLinkService.ts";
 
 /** Large canvases crash Android WebViews; pdf.js draws a detail canvas for zoomed pages instead. */
-const MAX_CANVAS_PIXELS = 2 ** 24;
+export const MAX_CANVAS_PIXELS = 2 ** 24;
+/** All page canvases of one viewer together: a zoomed page at its cap and its neighbours at full sharpness. */
+export const MAX_TOTAL_CANVAS_PIXELS = 2 ** 25;
 
 type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
 
@@ -15,6 +19,17 @@ export interface PdfJsViewerParts {
   container: HTMLDivElement;
   viewer: PDFViewer;
   eventBus: EventBus;
+  /** Keeps the page canvases within MAX_TOTAL_CANVAS_PIXELS. */
+  budget: CanvasBudget;
+}
+
+export interface PdfJsViewerOptions {
+  /** Takes the viewer down. */
+  signal: AbortSignal;
+  /** Shows a 1-based page, for the links of the book. */
+  jump: (page: number) => void;
+  /** Opens a checked web address outside the app; links out of the book do nothing without it. */
+  openExternal?: ((url: URL) => void) | undefined;
 }
 
 /**
@@ -23,13 +38,15 @@ export interface PdfJsViewerParts {
  * fresh elements: pdf.js keeps state in them and may still touch them after
  * its successor has started.
  */
-export function createPdfJsViewer(host: HTMLElement, signal: AbortSignal): PdfJsViewerParts {
+export function createPdfJsViewer(host: HTMLElement, options: PdfJsViewerOptions): PdfJsViewerParts {
+  const { signal } = options;
   const container = document.createElement("div");
   container.className = "olvenar-viewer-container";
   container.style.cssText =
     "position:absolute;inset:0;overflow:auto;outline:none;overscroll-behavior:contain;" +
-    // The browser may pan; pinch and double tap are ours.
-    "touch-action:pan-x pan-y";
+    // Sideways drags would reach the browser as history swipes: they are the viewer's
+    // (page turns, and pans of a zoomed page). The browser pans up and down; pinch is ours.
+    "touch-action:pan-y pinch-zoom";
   // Focusable, so that keys reach it and scroll it.
   container.tabIndex = 0;
   container.setAttribute("role", "document");
@@ -39,11 +56,17 @@ export function createPdfJsViewer(host: HTMLElement, signal: AbortSignal): PdfJs
   host.prepend(container);
 
   const eventBus = new EventBus();
+  const linkService = new ViewerLinkService({
+    eventBus,
+    jump: options.jump,
+    openExternal: options.openExternal,
+  });
   // pdf.js honours `abortSignal` (it drops its scroll listener and resize observer) though its typings omit it.
-  const options: ViewerOptions & { abortSignal: AbortSignal } = {
+  const viewerOptions: ViewerOptions & { abortSignal: AbortSignal } = {
     container,
     viewer: pages,
     eventBus,
+    linkService,
     maxCanvasPixels: MAX_CANVAS_PIXELS,
     annotationMode: AnnotationMode.ENABLE,
     annotationEditorMode: AnnotationEditorType.DISABLE,
@@ -52,9 +75,18 @@ export function createPdfJsViewer(host: HTMLElement, signal: AbortSignal): PdfJs
     l10n: new ViewerL10n() as unknown as ViewerOptions["l10n"],
     abortSignal: signal,
   };
-  const viewer = new PDFViewer(options);
-  // With a localiser of its own, pdf.js leaves the page landmarks to it.
-  eventBus.on("pagesinit", () => void options.l10n?.translate(pages), { signal });
+  const viewer = new PDFViewer(viewerOptions);
+  linkService.setViewer(viewer);
+  const budget = new CanvasBudget(viewer, eventBus, MAX_TOTAL_CANVAS_PIXELS, signal);
+  eventBus.on(
+    "pagesinit",
+    () => {
+      linkService.setDocument(viewer.pdfDocument);
+      // With a localiser of its own, pdf.js leaves the page landmarks to it.
+      void viewerOptions.l10n?.translate(pages);
+    },
+    { signal },
+  );
 
   signal.addEventListener(
     "abort",
@@ -66,10 +98,13 @@ export function createPdfJsViewer(host: HTMLElement, signal: AbortSignal): PdfJs
       void viewer.l10n?.destroy();
       // Unsetting the document drops pdf.js's document-wide listeners, but while
       // it still fetches pages their answers would find no page views and throw.
-      const release = () => viewer.setDocument(null);
+      const release = () => {
+        viewer.setDocument(null);
+        linkService.setDocument(null);
+      };
       viewer.pagesPromise?.then(release, release);
     },
     { once: true },
   );
-  return { container, viewer, eventBus };
+  return { container, viewer, eventBus, budget };
 }

@@ -1,9 +1,18 @@
+/** A link annotation over `rect` (PDF points) of `page`: to another page of the file, or to a URI. */
+export interface PdfLink {
+  page: number;
+  rect: [number, number, number, number];
+  to?: number;
+  uri?: string;
+}
+
 export interface MakePdfOptions {
   /** Page size in PDF points; A5 portrait unless given. */
   width?: number;
   height?: number;
   /** Grey level 0 (black) to 1 (white) painted over the whole page under the number. */
   fill?: number;
+  links?: readonly PdfLink[];
 }
 
 /**
@@ -12,7 +21,7 @@ export interface MakePdfOptions {
  * the real byte offsets, so pdf.js opens it without falling back to repair.
  */
 export function makePdf(pageCount: number, options: MakePdfOptions = {}): Uint8Array {
-  const { width = 420, height = 595, fill } = options;
+  const { width = 420, height = 595, fill, links = [] } = options;
   const objects: string[] = [];
   const pageIds = Array.from({ length: pageCount }, (_, i) => 4 + 2 * i);
   objects.push("<< /Type /Catalog /Pages 2 0 R >>");
@@ -20,15 +29,28 @@ export function makePdf(pageCount: number, options: MakePdfOptions = {}): Uint8A
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pageCount} >>`,
   );
   objects.push("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
+  // Link annotations come after every page and its content stream.
+  const linkIds = links.map((_, i) => 4 + 2 * pageCount + i);
   for (let page = 1; page <= pageCount; page++) {
     const background = fill === undefined ? "" : `${fill} g 0 0 ${width} ${height} re f `;
     const ink = fill !== undefined && fill < 0.5 ? "1 g" : "0 g";
     const content = `${background}${ink} BT /F1 48 Tf 72 ${height / 2} Td (Page ${page}) Tj ET`;
+    const annots = linkIds.filter((_, i) => links[i].page === page).map((id) => `${id} 0 R`);
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] ` +
-        `/Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * (page - 1)} 0 R >>`,
+        `/Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * (page - 1)} 0 R` +
+        `${annots.length > 0 ? ` /Annots [${annots.join(" ")}]` : ""} >>`,
     );
     objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
+  }
+  for (const link of links) {
+    const action =
+      link.uri === undefined
+        ? `/Dest [${pageIds[(link.to ?? 1) - 1]} 0 R /Fit]`
+        : `/A << /S /URI /URI (${link.uri}) >>`;
+    objects.push(
+      `<< /Type /Annot /Subtype /Link /Rect [${link.rect.join(" ")}] /Border [0 0 0] ${action} >>`,
+    );
   }
 
   // Everything is ASCII, so string lengths are byte offsets.

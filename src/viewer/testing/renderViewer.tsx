@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { expect, vi } from "vitest";
 import { PdfViewer, type PdfViewerProps } from "../PdfViewer.tsx";
 import { PdfViewerController } from "../PdfViewerController.ts";
-import { makePdf } from "./makePdf.ts";
+import { type MakePdfOptions, makePdf } from "./makePdf.ts";
 
 export interface RenderedViewer {
   /** The fixed-size element the viewer fills; also the viewer area for snapshots. */
@@ -22,18 +22,21 @@ export interface RenderedViewer {
 }
 
 /** A blob URL serving `makePdf(pageCount, …)`; revoke it to make the file vanish. */
-export function pdfUrl(pageCount: number, fill?: number): string {
-  const bytes = makePdf(pageCount, { fill });
+export function pdfUrl(pageCount: number, fill?: number, options: MakePdfOptions = {}): string {
+  const bytes = makePdf(pageCount, { ...options, fill });
   return URL.createObjectURL(new Blob([bytes.slice()], { type: "application/pdf" }));
 }
 
-/** Mounts a PdfViewer in a host of the given size (in React's strict mode if asked), with mock callbacks. */
+/**
+ * Mounts a PdfViewer in a host of the given size (in React's strict mode if asked), with mock
+ * callbacks; `top` moves the host down the page, as an app bar does.
+ */
 export function renderViewer(
   props: Partial<PdfViewerProps> & Pick<PdfViewerProps, "source">,
-  { width = 360, height = 560, strict = false } = {},
+  { width = 360, height = 560, strict = false, top = 0 } = {},
 ): RenderedViewer {
   const host = document.createElement("div");
-  host.style.cssText = `width:${width}px;height:${height}px;position:relative`;
+  host.style.cssText = `width:${width}px;height:${height}px;position:relative;margin-top:${top}px`;
   document.body.append(host);
   const root = createRoot(host);
   const controller = props.controller ?? new PdfViewerController();

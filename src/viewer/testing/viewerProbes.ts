@@ -43,7 +43,7 @@ export async function settle(container: HTMLElement): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 150));
 }
 
-type Point = [x: number, y: number];
+export type Point = [x: number, y: number];
 
 function touchEvent(type: string, target: Element, touching: Point[], changed: Point[]): TouchEvent {
   const toTouch = ([clientX, clientY]: Point, identifier: number) =>
@@ -72,10 +72,9 @@ export function swipe(container: HTMLElement, dx: number, dy = 0): void {
   target.dispatchEvent(touchEvent("touchend", target, [], [end]));
 }
 
-/** Two quick taps at the container's centre. */
-export function doubleTap(container: HTMLElement): void {
+/** Two quick taps at a client point, the container's centre unless given. */
+export function doubleTap(container: HTMLElement, point: Point = centreOf(container)): void {
   const target = container.querySelector(".page") ?? container;
-  const point = centreOf(container);
   for (let i = 0; i < 2; i++) {
     target.dispatchEvent(touchEvent("touchstart", target, [point], [point]));
     target.dispatchEvent(touchEvent("touchend", target, [], [point]));
