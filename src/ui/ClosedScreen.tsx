@@ -1,3 +1,4 @@
+import "./shell.css";
 import type { ReactNode } from "react";
 
 /** What the browser shows once the app has ended: the app is closed and can be opened again. */
@@ -5,7 +6,7 @@ export function ClosedScreen({ title, onReopen }: { title: string; onReopen: () 
   return (
     <main className="olvenar-closed">
       <p>{title} is closed</p>
-      <button type="button" onClick={onReopen}>
+      <button type="button" className="olvenar-action-button" onClick={onReopen}>
         Open again
       </button>
     </main>

@@ -10,7 +10,7 @@ export function StartFailureView({ title, message }: { title: string; message: s
     <main className="olvenar-start-failure" role="alert">
       <h1>{title}</h1>
       <p>{message}</p>
-      <button type="button" onClick={() => location.reload()}>
+      <button type="button" className="olvenar-action-button" onClick={() => location.reload()}>
         Try again
       </button>
     </main>
