@@ -21,6 +21,34 @@ export type RowButton = "Previous page" | "Back 15 pages" | "Forward 15 pages" |
 
 /** pdf.js updates the page shown 100 ms after a scroll; a page must stay put past that. */
 const SCROLL_UPDATE_MS = 150;
+/** Touch input comes from the screen about once a frame. */
+const TOUCH_FRAME_MS = 16;
+/** The viewer on screen: a replaced one stays on top, marked, until its successor has drawn. */
+const LIVE_CONTAINER = ".olvenar-viewer-container:not([data-retiring])";
+
+/** How the ink on a page's canvas lines up with one line of its text layer, in CSS pixels. */
+export interface LineFit {
+  /** The line's text, as its spans hold it. */
+  text: string;
+  /** The line's text-layer box. */
+  top: number;
+  height: number;
+  /** How far the ink starts inside the line's span boxes, at each end; negative when it sticks out. */
+  inkInsetLeft: number;
+  inkInsetRight: number;
+  /** The densest row of ink (the baseline of Arabic script), below the box's top. */
+  baseline: number;
+}
+
+/** Where the page shown lies on screen, in CSS pixels. */
+export interface PagePlacement {
+  /** The drawn area of the page (inside pdf.js's border). */
+  page: { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  /** The viewer's visible area. */
+  area: { left: number; top: number; right: number; bottom: number };
+  /** The page canvas: its size in device pixels and its on-screen width in CSS pixels. */
+  canvas: { width: number; height: number; cssWidth: number; cssHeight: number };
+}
 
 /**
  * The reader screen of one tab: starts it on given preferences, presses its
@@ -60,9 +88,8 @@ export class ReaderScreen {
 
   /** Reads the viewer's state from the DOM. */
   viewer(): Promise<ViewerState> {
-    return this.page.evaluate(() => {
-      const containers = document.querySelectorAll<HTMLElement>(".olvenar-viewer-container");
-      const container = containers[containers.length - 1];
+    return this.page.evaluate((live) => {
+      const container = document.querySelector<HTMLElement>(live);
       if (!container) return { layout: undefined, pagesInDom: 0, shown: 0, painted: false, scrollRatio: 0 };
       const area = container.getBoundingClientRect();
       const pages = [...container.querySelectorAll<HTMLElement>(".pdfViewer .page")];
@@ -90,7 +117,7 @@ export class ReaderScreen {
         painted,
         scrollRatio: container.scrollHeight / container.clientHeight,
       };
-    });
+    }, LIVE_CONTAINER);
   }
 
   /** Waits until page `n` is the page shown, painted, and still shown after pdf.js's scroll update. */
@@ -111,24 +138,194 @@ export class ReaderScreen {
   }
 
   /**
-   * One finger dragged sideways across the middle of the viewer, through the
-   * browser's touch input: `dx` > 0 drags to the right.
+   * One finger dragged sideways across the viewer's middle height, through
+   * the browser's touch input, one move a frame over `durationMs` as a
+   * thumb does: `dx` > 0 drags to the right. It starts at `fromX` (a client
+   * x), or where the drag ends as far from the middle as it began.
    */
-  async swipe(dx: number): Promise<void> {
-    this.#touch ??= await this.page.context().newCDPSession(this.page);
+  async swipe(
+    dx: number,
+    { fromX, durationMs = 200 }: { fromX?: number; durationMs?: number } = {},
+  ): Promise<void> {
+    const touch = await this.#touchInput();
     const box = await this.page.locator(".olvenar-viewer-area").boundingBox();
     if (!box) throw new Error("The viewer area is not on screen.");
-    const x = box.x + box.width / 2 - dx / 2;
+    const x = fromX ?? box.x + box.width / 2 - dx / 2;
     const y = box.y + box.height / 2;
-    const steps = 6;
-    await this.#touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    const steps = Math.max(2, Math.round(durationMs / TOUCH_FRAME_MS));
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
     for (let step = 1; step <= steps; step++) {
-      await this.#touch.send("Input.dispatchTouchEvent", {
+      await this.page.waitForTimeout(TOUCH_FRAME_MS);
+      await touch.send("Input.dispatchTouchEvent", {
         type: "touchMove",
         touchPoints: [{ x: x + (dx * step) / steps, y }],
       });
     }
-    await this.#touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** A finger's tap at client point (x, y); two of them 120 ms apart with `double`. */
+  async tap(x: number, y: number, { double = false } = {}): Promise<void> {
+    const touch = await this.#touchInput();
+    for (let i = 0; i < (double ? 2 : 1); i++) {
+      if (i > 0) await this.page.waitForTimeout(120);
+      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await this.page.waitForTimeout(40);
+      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    }
+  }
+
+  /** The page shown, its canvas and the viewer area, as laid out now. */
+  placement(): Promise<PagePlacement> {
+    return this.page.evaluate((live) => {
+      const container = document.querySelector<HTMLElement>(live)!;
+      const area = container.getBoundingClientRect();
+      const shown = container.querySelector<HTMLElement>(".page[data-loaded]")!;
+      const pages = [...container.querySelectorAll<HTMLElement>(".page[data-loaded]")];
+      const page =
+        pages.find((candidate) => {
+          const rect = candidate.getBoundingClientRect();
+          return rect.top <= area.top + area.height / 2 && rect.bottom >= area.top + area.height / 2;
+        }) ?? shown;
+      const drawn = page.querySelector(".canvasWrapper")!.getBoundingClientRect();
+      const canvas = page.querySelector("canvas")!;
+      const cssBox = canvas.getBoundingClientRect();
+      const rect = ({ left, top, right, bottom, width, height }: DOMRect) => ({
+        left,
+        top,
+        right,
+        bottom,
+        width,
+        height,
+      });
+      return {
+        page: rect(drawn),
+        area: {
+          left: area.left,
+          top: area.top,
+          right: area.left + container.clientWidth,
+          bottom: area.top + container.clientHeight,
+        },
+        canvas: {
+          width: canvas.width,
+          height: canvas.height,
+          cssWidth: cssBox.width,
+          cssHeight: cssBox.height,
+        },
+      };
+    }, LIVE_CONTAINER);
+  }
+
+  /**
+   * For each line of the shown page's text layer, how its span boxes sit over
+   * the ink on the page's canvas: read from the canvas pixels, so a layer
+   * that drifts from the drawing shows as ink outside its boxes.
+   */
+  lineFits(): Promise<LineFit[]> {
+    return this.page.evaluate((live) => {
+      const page = document.querySelector<HTMLElement>(`${live} .page[data-loaded]`)!;
+      const canvas = page.querySelector("canvas")!;
+      const box = canvas.getBoundingClientRect();
+      const sx = canvas.width / box.width;
+      const sy = canvas.height / box.height;
+      const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const inked = (x: number, y: number) => {
+        const i = (y * canvas.width + x) * 4;
+        return pixels[i + 3] > 128 && pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 170;
+      };
+      const toX = (v: number) => Math.min(canvas.width - 1, Math.max(0, Math.round((v - box.left) * sx)));
+      const toY = (v: number) => Math.min(canvas.height - 1, Math.max(0, Math.round((v - box.top) * sy)));
+      // Spans of one line share their top; the leaves hold the text.
+      const lines: Array<{ text: string; rects: DOMRect[] }> = [];
+      for (const span of page.querySelectorAll<HTMLElement>(".textLayer span")) {
+        if (span.children.length > 0 || !span.textContent?.trim()) continue;
+        const rect = span.getBoundingClientRect();
+        const line = lines.find((other) => Math.abs(other.rects[0].top - rect.top) <= 2);
+        if (line) {
+          line.rects.push(rect);
+          line.text += span.textContent;
+        } else lines.push({ text: span.textContent, rects: [rect] });
+      }
+      return lines.map(({ text, rects }) => {
+        const left = Math.min(...rects.map((r) => r.left));
+        const right = Math.max(...rects.map((r) => r.right));
+        const top = Math.min(...rects.map((r) => r.top));
+        const bottom = Math.max(...rects.map((r) => r.bottom));
+        const height = bottom - top;
+        // The ends of the line: its middle band (clear of the lines above and below), 8 px either side.
+        let first = Number.POSITIVE_INFINITY;
+        let last = Number.NEGATIVE_INFINITY;
+        for (let y = toY(top + height * 0.3); y <= toY(bottom - height * 0.3); y++) {
+          for (let x = toX(left - 8); x <= toX(right + 8); x++) {
+            if (!inked(x, y)) continue;
+            first = Math.min(first, x);
+            last = Math.max(last, x);
+          }
+        }
+        // The baseline: the row of most ink under the line, from half a line above to half below.
+        let baselineRow = 0;
+        let most = -1;
+        for (let y = toY(top - height / 2); y <= toY(bottom + height / 2); y++) {
+          let count = 0;
+          for (let x = toX(left); x <= toX(right); x++) if (inked(x, y)) count++;
+          if (count > most) {
+            most = count;
+            baselineRow = y;
+          }
+        }
+        return {
+          text,
+          top,
+          height,
+          inkInsetLeft: box.left + first / sx - left,
+          inkInsetRight: right - (box.left + (last + 1) / sx),
+          baseline: box.top + (baselineRow + 0.5) / sy - top,
+        };
+      });
+    }, LIVE_CONTAINER);
+  }
+
+  /**
+   * Starts counting, in the page, what a stray gesture would set off: history
+   * navigations, screen notices (the exit hint) and the drawer opening.
+   * Answers a function that reads the counts.
+   */
+  async watchForStrayGestures(): Promise<
+    () => Promise<{ popstates: number; screenNotices: number; drawerOpens: number }>
+  > {
+    await this.page.evaluate(() => {
+      const seen = { popstates: 0, screenNotices: 0, drawerOpens: 0 };
+      (window as unknown as { strayGestures: typeof seen }).strayGestures = seen;
+      window.addEventListener("popstate", () => seen.popstates++);
+      document.addEventListener("ionWillOpen", () => seen.drawerOpens++);
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof Element && node.matches("ion-toast.olvenar-screen-notice"))
+              seen.screenNotices++;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () =>
+      this.page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              strayGestures: { popstates: number; screenNotices: number; drawerOpens: number };
+            }
+          ).strayGestures,
+      );
+  }
+
+  /** The element of a link of the page shown, by pdf.js's annotation id. */
+  link(id: string): Locator {
+    return this.page.locator(`${LIVE_CONTAINER} section[data-annotation-id="${id}"]`);
+  }
+
+  async #touchInput(): Promise<CDPSession> {
+    this.#touch ??= await this.page.context().newCDPSession(this.page);
+    return this.#touch;
   }
 
   /** The open notice's title and message, as the toast shows them. */

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { AppPage } from "../../tools/browser/AppPage.ts";
 import { launchChromium } from "../../tools/browser/launchChromium.ts";
@@ -15,11 +15,11 @@ export interface AppSession {
 }
 
 /**
- * Registers the hooks of an e2e file: one Chromium for the file, a fresh
- * context per test. Uncaught page errors fail the test; on a failure the
- * pages' console lines are printed.
+ * Registers the hooks of an e2e file (or of a describe block): one Chromium
+ * for them, a fresh context on `device` per test. Uncaught page errors fail
+ * the test; on a failure the pages' console lines are printed.
  */
-export function appSession(): AppSession {
+export function appSession(device: BrowserContextOptions = phone): AppSession {
   const appUrl = inject("appUrl");
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -42,7 +42,7 @@ export function appSession(): AppSession {
     log = [];
     pageErrors = [];
     onTestFailed(() => console.log(`Console of the failed test:\n${log.join("\n")}`));
-    context = await browser!.newContext(phone);
+    context = await browser!.newContext(device);
     const page = await context.newPage();
     watch(page, 1);
     app = new AppPage(page, appUrl);

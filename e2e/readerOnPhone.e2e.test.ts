@@ -1,0 +1,173 @@
+import { describe, expect, it } from "vitest";
+import { bookFacts } from "./reader/bookFacts.ts";
+import { type LineFit, ReaderScreen } from "./reader/ReaderScreen.ts";
+import { appSession } from "./support/appSession.ts";
+import { phones } from "./support/phone.ts";
+
+const book = await bookFacts();
+const PHONE = phones["412×915 @2.625"];
+
+/** A measuring error of one device pixel on top of the 1 px allowed. */
+const SLACK_PX = 1 + 1 / PHONE.deviceScaleFactor;
+const ARABIC_LETTER = /[\u0621-\u064A]/g;
+
+/** Lines of running Arabic text in the body size (the most common line height on the page). */
+function bodyLines(lines: readonly LineFit[]): LineFit[] {
+  const prose = lines.filter((line) => (line.text.match(ARABIC_LETTER)?.length ?? 0) >= 8);
+  const heights = prose.map((line) => Math.round(line.height * 2) / 2);
+  const count = (h: number) => heights.filter((other) => other === h).length;
+  const common = heights.toSorted((a, b) => count(b) - count(a))[0];
+  return prose.filter((_, i) => heights[i] === common);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Every line's ink lies inside its span boxes, and every line of running
+ * text sits as far above its ink's baseline as the others, both within 1 px:
+ * a layer that drifts from the drawing does so toward the page's far edges.
+ */
+function expectLayersOverInk(lines: readonly LineFit[], where: string): void {
+  const body = bodyLines(lines);
+  expect(body.length, `${where}: lines of body text`).toBeGreaterThan(2);
+  const baseline = median(body.map((line) => line.baseline));
+  for (const line of body) {
+    const at = `${where}, line at ${line.top.toFixed(0)} px`;
+    expect(line.inkInsetLeft, `${at}: ink past the left end of its text`).toBeGreaterThanOrEqual(-SLACK_PX);
+    expect(line.inkInsetRight, `${at}: ink past the right end of its text`).toBeGreaterThanOrEqual(-SLACK_PX);
+    expect(Math.abs(line.baseline - baseline), `${at}: text off its ink's baseline`).toBeLessThanOrEqual(
+      SLACK_PX,
+    );
+  }
+}
+
+/** Zooms in by a double tap in the page's top margin, where no link lies, and waits for the doubled page. */
+async function zoomIn(screen: ReaderScreen): Promise<void> {
+  const { page } = await screen.placement();
+  await screen.tap(page.left + page.width / 2, page.top + 6, { double: true });
+  await expect.poll(async () => (await screen.placement()).page.width / page.width).toBeCloseTo(2, 1);
+}
+
+describe("on a 412 × 915 phone at 2.625 device pixels", () => {
+  const session = appSession(PHONE);
+  const reader = () => new ReaderScreen(session.app);
+
+  it("ten swipes forward and ten back turn one page each and never reach the history, the exit hint or the drawer", async () => {
+    const screen = reader();
+    await screen.open({ FirstUse: true });
+    await screen.app.waitForHistoryDepth(1);
+    const historyLength = await screen.page.evaluate(() => history.length);
+    const stray = await screen.watchForStrayGestures();
+
+    // A right-to-left book: the next page comes in from the left.
+    for (let page = 2; page <= 11; page++) {
+      await screen.swipe(240);
+      await screen.expectPage(page);
+    }
+    for (let page = 10; page >= 1; page--) {
+      await screen.swipe(-240);
+      await screen.expectPage(page);
+    }
+    expect(await stray()).toEqual({ popstates: 0, screenNotices: 0, drawerOpens: 0 });
+    expect(await screen.page.evaluate(() => history.length)).toBe(historyLength);
+    await screen.app.waitForHistoryDepth(1);
+    expect(await screen.app.closed.count()).toBe(0);
+  });
+
+  it.each([
+    ["the contents page", book.contents.page],
+    ["a chapter's first page", book.outlinePages[Math.floor(book.outlinePages.length / 2)]],
+    ["the page with the most text", book.fullestPage],
+    ["the last page", book.pageCount],
+  ])("on %s (page %i) the text layer lies over the ink at fit and zoomed in twice", async (_, n) => {
+    const screen = reader();
+    await screen.open({ FirstUse: true, LatestPage: n });
+    await screen.expectPage(n);
+    expectLayersOverInk(await screen.lineFits(), `page ${n} at fit`);
+
+    await zoomIn(screen);
+    await screen.expectPage(n);
+    expectLayersOverInk(await screen.lineFits(), `page ${n} zoomed in`);
+  });
+
+  it.each([book.contents.links[0], book.contents.links[book.contents.links.length - 1]])(
+    "a tap on the contents entry $id shows the first page of its chapter, $to",
+    async ({ id, to }) => {
+      expect(book.outlinePages).toContain(to);
+      const screen = reader();
+      await screen.open({ FirstUse: true, LatestPage: book.contents.page });
+      await screen.expectPage(book.contents.page);
+      const entry = (await screen.link(id).boundingBox())!;
+      await screen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
+      await screen.expectPage(to);
+      // The bookmark icon followed the page change, as for any other turn.
+      await screen.button("Bookmark").waitFor();
+    },
+  );
+
+  it.each([
+    [0.5, 0.5],
+    [0.3, 0.4],
+    [0.7, 0.62],
+  ])("a double tap at %s, %s of the viewer keeps the tapped point under the finger", async (fx, fy) => {
+    const screen = reader();
+    const n = book.fullestPage;
+    await screen.open({ FirstUse: true, LatestPage: n });
+    await screen.expectPage(n);
+    const before = await screen.placement();
+    const x = before.area.left + fx * (before.area.right - before.area.left);
+    const y = before.area.top + fy * (before.area.bottom - before.area.top);
+    const onPage = [(x - before.page.left) / before.page.width, (y - before.page.top) / before.page.height];
+
+    await screen.tap(x, y, { double: true });
+    await expect
+      .poll(async () => (await screen.placement()).page.width / before.page.width)
+      .toBeCloseTo(2, 1);
+    const after = await screen.placement();
+    const moved = Math.hypot(
+      after.page.left + onPage[0] * after.page.width - x,
+      after.page.top + onPage[1] * after.page.height - y,
+    );
+    expect(moved).toBeLessThanOrEqual(10);
+  });
+
+  it("a page turned to while zoomed in starts at its top right, where its lines begin", async () => {
+    const screen = reader();
+    const start = book.fullestPage;
+    await screen.open({ FirstUse: true, LatestPage: start });
+    await screen.expectPage(start);
+    await zoomIn(screen);
+
+    for (const turn of [() => screen.button("Next page").tap(), () => screen.swipe(-240)]) {
+      const from = (await screen.viewer()).shown;
+      await turn();
+      // The row's next page, then a swipe back: at the page's right edge it turns, not pans.
+      await screen.expectPage(from === start ? from + 1 : from - 1);
+      const { page, area: shownArea } = await screen.placement();
+      expect(page.width).toBeGreaterThan(shownArea.right - shownArea.left);
+      expect(Math.abs(page.top - shownArea.top), "the page's top at the viewer's top").toBeLessThanOrEqual(1);
+      expect(
+        Math.abs(page.right - shownArea.right),
+        "the page's right edge at the viewer's",
+      ).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
+describe.each(Object.entries(phones))("on a %s phone", (_, device) => {
+  const session = appSession(device);
+
+  it("draws the page canvas at the screen's own device pixel ratio", async () => {
+    const screen = new ReaderScreen(session.app);
+    await screen.open({ FirstUse: true, LatestPage: book.fullestPage });
+    await screen.expectPage(book.fullestPage);
+    const { canvas } = await screen.placement();
+    const ratio = device.deviceScaleFactor;
+    // pdf.js rounds a canvas to whole device pixels per few CSS pixels: within 1 %.
+    expect(canvas.width / canvas.cssWidth).toBeCloseTo(ratio, 1);
+    expect(canvas.height / canvas.cssHeight).toBeCloseTo(ratio, 1);
+  });
+});
