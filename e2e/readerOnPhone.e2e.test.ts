@@ -44,10 +44,17 @@ function expectLayersOverInk(lines: readonly LineFit[], where: string): void {
   }
 }
 
-/** Zooms in by a double tap in the page's top margin, where no link lies, and waits for the doubled page. */
+/**
+ * Zooms in by a double tap in the page's top margin, where no link lies, and waits for the
+ * doubled page. A loaded machine can stretch the taps' gap past a double tap's; then it taps again.
+ */
 async function zoomIn(screen: ReaderScreen): Promise<void> {
   const { page } = await screen.placement();
-  await screen.tap(page.left + page.width / 2, page.top + 6, { double: true });
+  const zoomed = async () => (await screen.placement()).page.width / page.width > 1.9;
+  for (let attempt = 0; attempt < 3 && !(await zoomed()); attempt++) {
+    await screen.tap(page.left + page.width / 2, page.top + 6, { double: true });
+    await screen.page.waitForTimeout(1000);
+  }
   await expect.poll(async () => (await screen.placement()).page.width / page.width).toBeCloseTo(2, 1);
 }
 

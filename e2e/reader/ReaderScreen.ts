@@ -164,11 +164,11 @@ export class ReaderScreen {
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
-  /** A finger's tap at client point (x, y); two of them 120 ms apart with `double`. */
+  /** A finger's tap at client point (x, y); two of them 80 ms apart with `double`. */
   async tap(x: number, y: number, { double = false } = {}): Promise<void> {
     const touch = await this.#touchInput();
     for (let i = 0; i < (double ? 2 : 1); i++) {
-      if (i > 0) await this.page.waitForTimeout(120);
+      if (i > 0) await this.page.waitForTimeout(80);
       await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
       await this.page.waitForTimeout(40);
       await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
