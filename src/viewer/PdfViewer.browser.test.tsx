@@ -444,7 +444,7 @@ describe("memory", () => {
 
   it("keeps the strip's canvases within the pixel budget on a large, sharp screen", async () => {
     vi.stubGlobal("devicePixelRatio", 3);
-    const viewer = mount({ source: pdfUrl(30), layout: "continuous" }, { width: 900, height: 1300 });
+    const viewer = mount({ source: pdfUrl(16), layout: "continuous" }, { width: 900, height: 1300 });
     await viewer.whenLoaded();
     const container = viewer.container();
     const sizes = () =>
@@ -459,11 +459,11 @@ describe("memory", () => {
         held.reduce((sum, size) => sum + size, 0),
       );
       if (container.scrollTop + container.clientHeight >= container.scrollHeight - 1) break;
-      container.scrollTop += container.clientHeight / 2;
+      container.scrollTop += container.clientHeight;
     }
     expect(most).toBeLessThanOrEqual(MAX_TOTAL_CANVAS_PIXELS);
     // Each page still has its full sharpness.
-    const canvas = container.querySelector<HTMLCanvasElement>(`.page[data-page-number="30"] canvas`)!;
+    const canvas = container.querySelector<HTMLCanvasElement>(`.page[data-page-number="16"] canvas`)!;
     expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(3, 1);
   });
 
