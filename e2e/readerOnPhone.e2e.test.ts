@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { phones } from "../tools/browser/phone.ts";
 import { bookFacts } from "./reader/bookFacts.ts";
 import { type LineFit, ReaderScreen } from "./reader/ReaderScreen.ts";
 import { appSession } from "./support/appSession.ts";
-import { phones } from "./support/phone.ts";
 
 const book = await bookFacts();
 const PHONE = phones["412×915 @2.625"];
