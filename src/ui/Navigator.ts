@@ -1,3 +1,4 @@
+import { Emitter, type ListenOptions } from "../events/Emitter.ts";
 import type { DialogOptions } from "./DialogOptions.ts";
 import { type Notices, notices } from "./Notices.ts";
 import type { Screen } from "./Screen.ts";
@@ -49,7 +50,7 @@ export class Navigator {
   #nextId = 1;
   // A back press that comes while the previous one is still being decided is dropped.
   #deciding = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #changed = new Emitter();
 
   constructor(noticeQueue: Notices = notices) {
     this.#notices = noticeQueue;
@@ -168,13 +169,9 @@ export class Navigator {
     else this.#host.exit();
   }
 
-  /** Calls `listener` after every change of the stack until the returned function is called. */
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+  /** Calls `listener` after every change of the stack until the returned function is called or the signal aborts. */
+  subscribe(listener: () => void, options?: ListenOptions): () => void {
+    return this.#changed.on(listener, options);
   }
 
   #screenRoute(screen: Screen): ScreenRoute {
@@ -186,7 +183,7 @@ export class Navigator {
       (route): route is ScreenRoute => route.kind === "screen" && !routes.includes(route),
     );
     this.#routes = routes;
-    for (const listener of [...this.#listeners]) listener();
+    this.#changed.emit();
     // Top first, as they would have been popped. A hook that throws neither keeps the others from
     // running nor undoes the change; its error reaches the caller afterwards.
     const errors: unknown[] = [];

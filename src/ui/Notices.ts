@@ -1,3 +1,4 @@
+import { Emitter, type ListenOptions } from "../events/Emitter.ts";
 import { theme } from "./theme.ts";
 
 /** Where a notice shows. */
@@ -51,7 +52,7 @@ export class Notices {
   #noticeTimer: ReturnType<typeof setTimeout> | undefined;
   #screenTimer: ReturnType<typeof setTimeout> | undefined;
   #nextId = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #changed = new Emitter();
 
   /**
    * Queues a notice. Defaults: at the top, for 3000 ms, on grey at 20 % opacity, text in the
@@ -110,13 +111,9 @@ export class Notices {
     return this.#screenNotice;
   }
 
-  /** Calls `listener` after every change until the returned function is called. */
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+  /** Calls `listener` after every change until the returned function is called or the signal aborts. */
+  subscribe(listener: () => void, options?: ListenOptions): () => void {
+    return this.#changed.on(listener, options);
   }
 
   #startCurrent(): void {
@@ -125,7 +122,7 @@ export class Notices {
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#changed.emit();
   }
 }
 

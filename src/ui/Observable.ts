@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter, type ListenOptions } from "../events/Emitter.ts";
 
 /** What one tracked run read: each observable with its change count at the time of the read. */
 export type ReadSet = Map<Observable<unknown>, number>;
@@ -17,7 +17,7 @@ export class Observable<T> {
   // started with still gets its views rebuilt once.
   #assigned = false;
   #changes = 0;
-  readonly #listeners = new Set<Listener>();
+  readonly #changed = new Emitter();
 
   constructor(initial: T) {
     this.#value = initial;
@@ -38,8 +38,7 @@ export class Observable<T> {
     this.#assigned = true;
     this.#value = next;
     this.#changes++;
-    // Copied first: a listener may subscribe or unsubscribe while we dispatch.
-    for (const listener of [...this.#listeners]) listener();
+    this.#changed.emit();
   }
 
   /** The current value, read without being recorded by a tracked run. */
@@ -52,14 +51,9 @@ export class Observable<T> {
     return this.#changes;
   }
 
-  /** Calls `listener` after every notifying assignment until the returned function is called. */
-  subscribe(listener: Listener): () => void {
-    // Wrapped so that one function subscribed twice holds two independent subscriptions.
-    const entry = () => listener();
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+  /** Calls `listener` after every notifying assignment until the returned function is called or the signal aborts. */
+  subscribe(listener: () => void, options?: ListenOptions): () => void {
+    return this.#changed.on(listener, options);
   }
 
   /** Runs `run`, recording every observable whose `value` it reads. */

@@ -3,10 +3,12 @@
  * repository's root.
  *
  * In src/ a file's layer is its first folder (or "main" for src/main.tsx and
- * src/index.ts, which may use all of src/). The file-layer interface (files/) is a leaf that the store,
- * the platform and the preference store all build on; the store and the
- * platform ports otherwise stand alone; everything else sees the store only
- * through its public surface, src/tresk/index.ts.
+ * src/index.ts, which may use all of src/). Two leaves stand under the rest:
+ * the file-layer interface (files/), which the store, the platform and the
+ * preference store build on, and the event emitter (events/), which the
+ * store and the UI facility build on. The store and the platform ports
+ * otherwise stand alone; everything else sees the store only through its
+ * public surface, src/tresk/index.ts.
  *
  * Outside src/: tools/ (with the browser harness in tools/browser/), bench/
  * and e2e/ may use the app's modules, but the store only through its public
@@ -15,9 +17,10 @@
  */
 const allowed: Record<string, readonly string[]> = {
   files: ["files"],
-  tresk: ["tresk", "files"],
+  events: ["events"],
+  tresk: ["tresk", "files", "events"],
   platform: ["platform", "files"],
-  ui: ["ui", "platform"],
+  ui: ["ui", "platform", "events"],
   models: ["models", "tresk-public", "ui"],
   prefs: ["prefs", "files"],
   db: ["db", "tresk-public", "platform", "models"],

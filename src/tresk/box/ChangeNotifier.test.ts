@@ -80,6 +80,17 @@ describe("ChangeNotifier", () => {
     expect(dead.seen).toEqual([]);
   });
 
+  it("delivers nothing more to a listener whose signal aborts after an event is published", async () => {
+    const notifier = new ChangeNotifier();
+    const { seen, listener } = recorder();
+    const controller = new AbortController();
+    notifier.events.listen(listener, { signal: controller.signal });
+    notifier.notify(Frame.value(1, "a"));
+    controller.abort();
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
   it("delivers what was published before close and nothing after", async () => {
     const notifier = new ChangeNotifier();
     const { seen, listener } = recorder();

@@ -1,12 +1,10 @@
+import { Emitter, type ListenOptions } from "../../events/Emitter.ts";
 import type { Frame } from "../binary/Frame.ts";
 import { BoxEvent } from "./BoxEvent.ts";
 
 export type BoxEventListener = (event: BoxEvent) => void;
 
-export interface ListenOptions {
-  /** Aborting it removes the listener, as with pdf.js's `EventBus`. */
-  signal?: AbortSignal;
-}
+export type { ListenOptions };
 
 /** A broadcast stream of box events. */
 export interface BoxEventStream {
@@ -18,35 +16,25 @@ export interface BoxEventStream {
   listen(listener: BoxEventListener, options?: ListenOptions): () => void;
 }
 
-interface Subscription {
-  readonly listener: BoxEventListener;
-  active: boolean;
-}
-
 /**
  * Publishes a box's changes. An event goes to the listeners present when it is
  * published and reaches them in a later microtask, so a change is complete
  * before anyone hears of it; with no listener it is dropped.
  */
 export class ChangeNotifier {
-  private readonly subscriptions = new Set<Subscription>();
-  private closed = false;
+  readonly #emitter = new Emitter<BoxEvent>();
+  #closed = false;
+  // Aborted once close has let the events already published through.
+  readonly #open = new AbortController();
 
   readonly events: BoxEventStream = {
-    listen: (listener, options) => this.listen(listener, options?.signal),
+    listen: (listener, options) => this.#listen(listener, options?.signal),
   };
 
   /** Publishes the event (`frame.key`, `frame.value`); after `close()` it is dropped. */
   notify(frame: Frame): void {
-    if (this.closed || this.subscriptions.size === 0) return;
-    const event = new BoxEvent(frame.key, frame.value);
-    // One microtask per listener: a listener that throws cannot keep the
-    // event from the others, and its error surfaces as an uncaught one.
-    for (const subscription of this.subscriptions) {
-      queueMicrotask(() => {
-        if (subscription.active) subscription.listener(event);
-      });
-    }
+    if (this.#closed || !this.#emitter.hasListeners) return;
+    this.#emitter.emit(new BoxEvent(frame.key, frame.value));
   }
 
   /**
@@ -54,24 +42,26 @@ export class ChangeNotifier {
    * published have been delivered every listener is removed.
    */
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.#closed) return;
+    this.#closed = true;
     // Deliveries already queued are microtasks ahead of this one.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
-    for (const subscription of this.subscriptions) subscription.active = false;
-    this.subscriptions.clear();
+    this.#open.abort();
   }
 
-  private listen(listener: BoxEventListener, signal: AbortSignal | undefined): () => void {
-    if (this.closed || signal?.aborted) return () => {};
-    const subscription: Subscription = { listener, active: true };
-    this.subscriptions.add(subscription);
-    const remove = () => {
-      subscription.active = false;
-      this.subscriptions.delete(subscription);
-      signal?.removeEventListener("abort", remove);
-    };
-    signal?.addEventListener("abort", remove, { once: true });
-    return remove;
+  #listen(listener: BoxEventListener, signal: AbortSignal | undefined): () => void {
+    if (this.#closed) return () => {};
+    const removal = new AbortController();
+    const live = AbortSignal.any([removal.signal, this.#open.signal, ...(signal ? [signal] : [])]);
+    // One microtask per delivery: a listener that throws cannot keep the event from the others,
+    // and its error surfaces as an uncaught one. A listener removed meanwhile hears nothing more.
+    this.#emitter.on(
+      (event) =>
+        queueMicrotask(() => {
+          if (!live.aborted) listener(event);
+        }),
+      { signal: live },
+    );
+    return () => removal.abort();
   }
 }
