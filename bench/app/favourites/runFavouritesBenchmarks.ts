@@ -1,0 +1,221 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
+import { serveApp } from "../../../tools/browser/serveApp.ts";
+import { median } from "../reader/stats.ts";
+import { writeSnapshotBox } from "./writeSnapshotBox.ts";
+
+const OPENS = 5;
+const COUNTS = [200, 20] as const;
+const OPEN_TARGET_MS = 500;
+const FRAME_TARGET_MS = 50;
+/** Scrolled per frame: about 2.4 px/ms at 60 frames a second, a brisk fling. */
+const SCROLL_STEP = 40;
+/** The phone the snapshots were taken on: 412 × 915 at device pixel ratio 2.625. */
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+} as const;
+
+interface ScrollFigures {
+  frames: number;
+  longest: number[];
+  peakHeap: number;
+  peakDecoded: number;
+  peakImages: number;
+}
+
+/** A tap through the browser's touch input at the centre of the element `selector` finds. */
+async function tap(page: Page, touch: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing to tap at ${selector}.`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Lays out FirstUse and the box from the blank page of the app's origin, then starts the app. */
+async function startOn(page: Page, appUrl: string, boxUrl: string): Promise<void> {
+  await page.goto(new URL("e2e-blank.html", appUrl).href);
+  await page.evaluate(async (url) => {
+    const root = await navigator.storage.getDirectory();
+    const preferences = JSON.stringify({ FirstUse: true });
+    const files: [string, BufferSource | string][] = [
+      ["preferences.json", preferences],
+      ["preferences.json.bak", preferences],
+      ["fav_article.tresk", await (await fetch(url)).arrayBuffer()],
+    ];
+    for (const [name, content] of files) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(content);
+      await writable.close();
+    }
+  }, boxUrl);
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Viewer_Mode", exact: true }).waitFor();
+}
+
+/**
+ * From a tap on the menu's "Favorite" to the frame after every card on screen has its image
+ * loaded (or its placeholder): the time a reader waits for a full screen of favourites.
+ */
+async function openFavourites(page: Page, touch: CDPSession): Promise<number> {
+  await tap(page, touch, 'ion-button[aria-label="More options"]');
+  const item = page.locator("ion-item.olvenar-menu-item", { hasText: "Favorite" });
+  await item.waitFor({ state: "visible" });
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTapAt?: number };
+    w.benchTapAt = undefined;
+    addEventListener("touchstart", () => (w.benchTapAt ??= performance.now()), { capture: true, once: true });
+  });
+  await tap(page, touch, "ion-item.olvenar-menu-item:has-text('Favorite')");
+  const handle = await page.waitForFunction(
+    () => {
+      const cards = [...document.querySelectorAll(".olvenar-favourite-card")];
+      if (cards.length === 0) return false;
+      const onScreen = cards.filter((card) => {
+        const rect = card.getBoundingClientRect();
+        return rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
+      });
+      const painted = onScreen.every((card) => {
+        const image = card.querySelector("img");
+        return card.querySelector('[aria-label="Picture unavailable"]') || (image?.complete && image.naturalWidth > 0);
+      });
+      return painted && onScreen.length > 0 ? performance.now() : false;
+    },
+    undefined,
+    { polling: "raf" },
+  );
+  // The frame that shows what was ready at the check.
+  const shownAt = await page.evaluate(
+    (readyAt) => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(Math.max(readyAt, performance.now())))),
+    (await handle.jsonValue()) as number,
+  );
+  const tapAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
+  return shownAt - tapAt;
+}
+
+/** Scrolls the open favourites screen from top to bottom, a step a frame, and reads its frames and memory. */
+function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
+  return page.evaluate(async (px) => {
+    const content = document.querySelector<HTMLIonContentElement>("ion-content.olvenar-favourites")!;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    const memory = (performance as unknown as { memory: { usedJSHeapSize: number } }).memory;
+    const gaps: number[] = [];
+    let peakHeap = 0;
+    let peakDecoded = 0;
+    let peakImages = 0;
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += px;
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      gaps.push(now - last);
+      last = now;
+      const images = [...document.querySelectorAll<HTMLImageElement>(".olvenar-favourite-card img")].filter(
+        (image) => image.complete && image.naturalWidth > 0,
+      );
+      const decoded = images.reduce((sum, image) => sum + image.naturalWidth * image.naturalHeight * 4, 0);
+      peakDecoded = Math.max(peakDecoded, decoded);
+      peakImages = Math.max(peakImages, images.length);
+      peakHeap = Math.max(peakHeap, memory.usedJSHeapSize);
+    }
+    return {
+      frames: gaps.length,
+      longest: [...gaps].sort((a, b) => b - a).slice(0, 5),
+      peakHeap,
+      peakDecoded,
+      peakImages,
+    };
+  }, step);
+}
+
+/** Leaves the favourites screen with its back arrow and waits for the reader. */
+async function backToReader(page: Page, touch: CDPSession): Promise<void> {
+  // A tap while the page transition still runs goes nowhere.
+  await page.waitForTimeout(600);
+  await tap(page, touch, 'ion-button[aria-label="Back"]:visible');
+  await page.locator(".olvenar-favourite-card").first().waitFor({ state: "detached" });
+}
+
+async function measure(browser: Browser, appUrl: string, boxUrl: string, throttle: number) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
+  try {
+    const page = await context.newPage();
+    await startOn(page, appUrl, boxUrl);
+    const touch = await context.newCDPSession(page);
+    await touch.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const opens: number[] = [];
+    // One untimed opening warms the code and the caches.
+    await openFavourites(page, touch);
+    await backToReader(page, touch);
+    for (let run = 0; run < OPENS; run++) {
+      opens.push(await openFavourites(page, touch));
+      await backToReader(page, touch);
+    }
+    await openFavourites(page, touch);
+    const scroll = await scrollThrough(page, SCROLL_STEP);
+    return { opens, scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (t: number) => `${t.toFixed(1)} ms`;
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/**
+ * The favourites screen with 200 and with 20 favourites of about 100 KB: from the tap on
+ * "Favorite" to every card on screen painted, the frames of a scroll from top to bottom, and the
+ * peak JS heap and decoded image bytes on the way, without and with 4× CPU throttling.
+ */
+export async function runFavouritesBenchmarks(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), "olvenar-bench-favourites-"));
+  for (const count of COUNTS) await writeFile(join(dataDir, `box-${count}.tresk`), await writeSnapshotBox(count));
+  const app = await serveApp([{ prefix: "/bench-favourites/", directory: dataDir }]);
+  const browser = await chromium.launch({
+    ...chromiumLaunchOptions,
+    args: [...(chromiumLaunchOptions.args ?? []), "--enable-precise-memory-info"],
+  });
+  try {
+    console.log(`\nFavourites screen at 412 × 915 @2.625, snapshots of about 100 KB (medians of ${OPENS} openings)\n`);
+    const header = ["", "favourites", "CPU", "tap → screen painted", "longest frames (scroll)", "peak JS heap", "peak decoded", "images held"];
+    const widths = [0, 10, 4, 22, 34, 12, 12, 11];
+    const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? "" : cell.padStart(widths[i]))).join("  ");
+    console.log(line(header));
+    for (const throttle of [1, 4]) {
+      for (const count of COUNTS) {
+        const boxUrl = new URL(`bench-favourites/box-${count}.tresk`, app.url).href;
+        const { opens, scroll } = await measure(browser, app.url, boxUrl, throttle);
+        const open = median(opens);
+        const verdict = (ok: boolean) => (ok ? "ok" : "MISSED");
+        console.log(
+          line([
+            "",
+            String(count),
+            `${throttle}×`,
+            `${ms(open)} ${throttle === 1 ? verdict(open < OPEN_TARGET_MS) : ""}`.trim(),
+            `${scroll.longest.slice(0, 3).map((t) => t.toFixed(0)).join(", ")} ms of ${scroll.frames} ${verdict(scroll.longest[0] <= FRAME_TARGET_MS)}`,
+            mib(scroll.peakHeap),
+            mib(scroll.peakDecoded),
+            String(scroll.peakImages),
+          ]),
+        );
+      }
+    }
+    console.log(
+      `Targets: tap → painted < ${OPEN_TARGET_MS} ms unthrottled; no frame over ${FRAME_TARGET_MS} ms; heap and decoded images no larger with 200 than with 20.`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
