@@ -2,12 +2,22 @@ import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
 import type { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
+import type { FavouriteFlow } from "./FavouriteFlow.tsx";
 
-/** The floating favourite button at the bottom end corner; its icon is an observing view of `icon`. */
-export function FavouriteButton({ icon }: { icon: Observable<string> }): ReactNode {
+/**
+ * The floating favourite button at the bottom end corner; its icon is an observing view of `icon`,
+ * and a press starts the add-to-favourites flow.
+ */
+export function FavouriteButton({
+  icon,
+  flow,
+}: {
+  icon: Observable<string>;
+  flow: FavouriteFlow;
+}): ReactNode {
   return (
     <IonFab vertical="bottom" horizontal="end" slot="fixed" className="olvenar-fav-fab">
-      <IonFabButton aria-label="Favorite">
+      <IonFabButton aria-label="Favorite" onClick={() => void flow.press()}>
         <Observer build={() => <IonIcon icon={icon.value} />} />
       </IonFabButton>
     </IonFab>

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { heart, heartOutline } from "ionicons/icons";
+import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader.css";
 import { PdfController } from "../controller/pdf_controller.ts";
@@ -14,6 +14,7 @@ import { SnapshotController } from "../viewer/SnapshotController.ts";
 import { BOOK_URL } from "./book.ts";
 import { DrawerSlot } from "./DrawerSlot.tsx";
 import { FavouriteButton } from "./FavouriteButton.tsx";
+import { FavouriteFlow } from "./FavouriteFlow.tsx";
 import { LatestPageMarker } from "./LatestPageMarker.ts";
 import { NavigationRow, type PageMoves } from "./NavigationRow.tsx";
 import { ReaderAppBar } from "./ReaderAppBar.tsx";
@@ -41,14 +42,15 @@ export class HomePage extends Screen implements PageMoves {
   /** The time of the last back press that showed the exit hint, in milliseconds; unset at first. */
   lastBackPress: number | undefined;
   readonly #marker: LatestPageMarker;
+  readonly #favourites: FavouriteFlow;
   readonly #id = `home-${++instances}`;
   readonly #onPageChanged = (page: number) => {
     this.#marker.onPageChanged(page);
-    this.#refreshFavIcon();
+    this.#favourites.refreshFavIcon();
   };
   readonly #onDocumentLoaded = () => {
     this.#marker.onDocumentLoaded();
-    this.#refreshFavIcon();
+    this.#favourites.refreshFavIcon();
   };
 
   constructor(
@@ -59,6 +61,12 @@ export class HomePage extends Screen implements PageMoves {
   ) {
     super();
     this.#marker = new LatestPageMarker(viewerController, controller);
+    this.#favourites = new FavouriteFlow({
+      favIcon: this.favIcon,
+      snapshotController: this.snapshotController,
+      viewer: viewerController,
+      controller,
+    });
   }
 
   build(): ReactNode {
@@ -88,7 +96,7 @@ export class HomePage extends Screen implements PageMoves {
                     </ViewerArea>
                     {showButtons && <NavigationRow moves={this} />}
                   </div>
-                  <FavouriteButton icon={this.favIcon} />
+                  <FavouriteButton icon={this.favIcon} flow={this.#favourites} />
                 </IonContent>
               </IonPage>
             </>
@@ -191,11 +199,5 @@ export class HomePage extends Screen implements PageMoves {
       this.viewerController.jumpTo(target);
       currentPage.value = this.viewerController.currentPage;
     }
-  }
-
-  /** Filled heart while the page shown is a favourite. */
-  #refreshFavIcon(): void {
-    const page = this.viewerController.currentPage;
-    this.favIcon.value = this.controller.databaseHelper.isAdded(page) ? heart : heartOutline;
   }
 }

@@ -85,7 +85,10 @@ async function openFavourites(page: Page, touch: CDPSession): Promise<number> {
       });
       const painted = onScreen.every((card) => {
         const image = card.querySelector("img");
-        return card.querySelector('[aria-label="Picture unavailable"]') || (image?.complete && image.naturalWidth > 0);
+        return (
+          card.querySelector('[aria-label="Picture unavailable"]') ||
+          (image?.complete && image.naturalWidth > 0)
+        );
       });
       return painted && onScreen.length > 0 ? performance.now() : false;
     },
@@ -94,7 +97,10 @@ async function openFavourites(page: Page, touch: CDPSession): Promise<number> {
   );
   // The frame that shows what was ready at the check.
   const shownAt = await page.evaluate(
-    (readyAt) => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(Math.max(readyAt, performance.now())))),
+    (readyAt) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve(Math.max(readyAt, performance.now()))),
+      ),
     (await handle.jsonValue()) as number,
   );
   const tapAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
@@ -178,17 +184,30 @@ const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
  */
 export async function runFavouritesBenchmarks(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "olvenar-bench-favourites-"));
-  for (const count of COUNTS) await writeFile(join(dataDir, `box-${count}.tresk`), await writeSnapshotBox(count));
+  for (const count of COUNTS)
+    await writeFile(join(dataDir, `box-${count}.tresk`), await writeSnapshotBox(count));
   const app = await serveApp([{ prefix: "/bench-favourites/", directory: dataDir }]);
   const browser = await chromium.launch({
     ...chromiumLaunchOptions,
     args: [...(chromiumLaunchOptions.args ?? []), "--enable-precise-memory-info"],
   });
   try {
-    console.log(`\nFavourites screen at 412 × 915 @2.625, snapshots of about 100 KB (medians of ${OPENS} openings)\n`);
-    const header = ["", "favourites", "CPU", "tap → screen painted", "longest frames (scroll)", "peak JS heap", "peak decoded", "images held"];
+    console.log(
+      `\nFavourites screen at 412 × 915 @2.625, snapshots of about 100 KB (medians of ${OPENS} openings)\n`,
+    );
+    const header = [
+      "",
+      "favourites",
+      "CPU",
+      "tap → screen painted",
+      "longest frames (scroll)",
+      "peak JS heap",
+      "peak decoded",
+      "images held",
+    ];
     const widths = [0, 10, 4, 22, 34, 12, 12, 11];
-    const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? "" : cell.padStart(widths[i]))).join("  ");
+    const line = (cells: string[]) =>
+      cells.map((cell, i) => (i === 0 ? "" : cell.padStart(widths[i]))).join("  ");
     console.log(line(header));
     for (const throttle of [1, 4]) {
       for (const count of COUNTS) {
@@ -202,7 +221,10 @@ export async function runFavouritesBenchmarks(): Promise<void> {
             String(count),
             `${throttle}×`,
             `${ms(open)} ${throttle === 1 ? verdict(open < OPEN_TARGET_MS) : ""}`.trim(),
-            `${scroll.longest.slice(0, 3).map((t) => t.toFixed(0)).join(", ")} ms of ${scroll.frames} ${verdict(scroll.longest[0] <= FRAME_TARGET_MS)}`,
+            `${scroll.longest
+              .slice(0, 3)
+              .map((t) => t.toFixed(0))
+              .join(", ")} ms of ${scroll.frames} ${verdict(scroll.longest[0] <= FRAME_TARGET_MS)}`,
             mib(scroll.peakHeap),
             mib(scroll.peakDecoded),
             String(scroll.peakImages),
