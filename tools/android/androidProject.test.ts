@@ -85,8 +85,17 @@ describe("the app's manifest", () => {
     expect(() => execFileSync("xmllint", ["--noout", manifest()], { stdio: "pipe" })).not.toThrow();
   });
 
-  it("asks for no permission beyond the WebView's network", () => {
-    expect(select(manifest(), `//uses-permission/${attr("name")}`)).toEqual(["android.permission.INTERNET"]);
+  it("asks for the network, and for storage only up to Android 10, where the permission request needs it", () => {
+    const names = select(manifest(), `//uses-permission/${attr("name")}`);
+    const upTo = names.map(
+      (name) =>
+        select(manifest(), `//uses-permission[${attr("name")}="${name}"]/${attr("maxSdkVersion")}`)[0],
+    );
+    expect(names.map((name, i) => [name, upTo[i] ?? "every version"])).toEqual([
+      ["android.permission.INTERNET", "every version"],
+      ["android.permission.READ_EXTERNAL_STORAGE", "29"],
+      ["android.permission.WRITE_EXTERNAL_STORAGE", "29"],
+    ]);
   });
 
   it.each([
