@@ -9,6 +9,8 @@ export interface Mount {
   readonly directory: string;
   /** Response headers for this mount's files, beside the content type. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Answers "Range: bytes=a-b" with that part (206), and says so with "Accept-Ranges", as real hosts do. */
+  readonly ranges?: boolean;
 }
 
 // pdf.js loads its worker as .mjs and the book as .pdf; a wrong type breaks module workers.
@@ -18,6 +20,7 @@ const types: Readonly<Record<string, string>> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".map": "application/json",
   ".pdf": "application/pdf",
   ".svg": "image/svg+xml",
@@ -75,7 +78,7 @@ async function answer(mounts: readonly Mount[], request: IncomingMessage, respon
     response.end("Bad request path");
     return;
   }
-  for (const { prefix, directory, headers } of mounts) {
+  for (const { prefix, directory, headers, ranges } of mounts) {
     if (!path.startsWith(prefix)) continue;
     const relative = path.slice(prefix.length);
     const file = join(
@@ -86,15 +89,45 @@ async function answer(mounts: readonly Mount[], request: IncomingMessage, respon
     if (!file.startsWith(directory + sep)) continue;
     const found = await stat(file).catch(() => undefined);
     if (!found?.isFile()) continue;
+    const type = types[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const common = { "content-type": type, "cache-control": "no-cache", ...headers };
+    const range = ranges ? byteRange(request.headers.range, found.size) : undefined;
+    if (range === "unsatisfiable") {
+      response.writeHead(416, { ...common, "content-range": `bytes */${found.size}` });
+      response.end();
+      return;
+    }
+    const body = request.method === "HEAD" ? undefined : await readFile(file);
+    if (range) {
+      const [start, end] = range;
+      response.writeHead(206, {
+        ...common,
+        "accept-ranges": "bytes",
+        "content-range": `bytes ${start}-${end}/${found.size}`,
+        "content-length": end - start + 1,
+      });
+      response.end(body?.subarray(start, end + 1));
+      return;
+    }
     response.writeHead(200, {
-      "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
+      ...common,
       "content-length": found.size,
-      "cache-control": "no-cache",
-      ...headers,
+      ...(ranges ? { "accept-ranges": "bytes" } : {}),
     });
-    response.end(request.method === "HEAD" ? undefined : await readFile(file));
+    response.end(body);
     return;
   }
   response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
   response.end(`Not found: ${path}`);
+}
+
+/** The one byte range a "Range" header asks for, clamped to the file; undefined for none or several. */
+function byteRange(header: string | undefined, size: number): [number, number] | "unsatisfiable" | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? "");
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  const [start, end] =
+    match[1] === ""
+      ? [Math.max(0, size - Number(match[2])), size - 1]
+      : [Number(match[1]), match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1)];
+  return start > end || start >= size ? "unsatisfiable" : [start, end];
 }

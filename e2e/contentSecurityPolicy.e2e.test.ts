@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import type { AppPage } from "../tools/browser/AppPage.ts";
+import { ReaderScreen } from "./reader/ReaderScreen.ts";
+import { appSession } from "./support/appSession.ts";
+
+const session = appSession();
+
+/**
+ * Collects every policy violation of the context's pages, from the page's own event and from the
+ * console, across reloads and new documents.
+ */
+async function watchViolations(): Promise<string[]> {
+  const violations: string[] = [];
+  const { context } = session;
+  await context.exposeBinding("olvenarReportViolation", (_source, text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    addEventListener("securitypolicyviolation", (event) => {
+      const report = (globalThis as unknown as { olvenarReportViolation(text: string): void })
+        .olvenarReportViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  for (const page of context.pages()) {
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) violations.push(message.text());
+    });
+  }
+  return violations;
+}
+
+/** How many routes the app has open, from the history entry it marked. */
+function depth(app: AppPage): Promise<number> {
+  return app.page.evaluate(
+    () => (history.state as { olvenarRoute?: { index: number } } | null)?.olvenarRoute?.index ?? 0,
+  );
+}
+
+/** Opens a screen from the reader's pop-up menu, waits until `shown` is there, and goes back. */
+async function visitFromMenu(app: AppPage, item: string, shown?: string): Promise<void> {
+  const reader = await depth(app);
+  const back = app.page.getByRole("button", { name: "Back", exact: true });
+  await app.menu.click();
+  await app.page.locator("ion-popover").getByText(item, { exact: true }).click();
+  await back.waitFor({ state: "visible" });
+  if (shown) await app.page.locator(shown).waitFor({ state: "visible" });
+  await app.waitForHistoryDepth(reader + 1);
+  await app.back();
+  await app.waitForHistoryDepth(reader);
+  await back.waitFor({ state: "detached" });
+  await app.waitForReader();
+}
+
+describe("the content security policy", () => {
+  it("lets the app start, read, capture and open its screens without one violation", async () => {
+    const violations = await watchViolations();
+    const { app } = session;
+    const reader = new ReaderScreen(app);
+
+    await app.start();
+    await app.waitForIntroduction();
+    await app.finishIntroduction();
+    await reader.waitForBook();
+    // Started again, the reader is the bottom screen.
+    await app.reload();
+    await reader.waitForBook();
+    await reader.press("Next page");
+    await reader.expectPage(2);
+    await app.viewerMode.click();
+    await reader.waitForBook();
+    await app.viewerMode.click();
+    await reader.waitForBook();
+
+    await visitFromMenu(app, "Settings");
+    await visitFromMenu(app, "Favorite");
+    await visitFromMenu(app, "Capture", "img.olvenar-capture-image");
+    // Last: a back press while its notice shows is the notice's.
+    await reader.button("Bookmark").click();
+    await app.page.locator("ion-toast").first().waitFor({ state: "attached" });
+
+    expect(violations).toEqual([]);
+    // The policy is in force: a style the app did not ship is refused and reported.
+    await app.page.evaluate(() => {
+      const style = document.createElement("style");
+      style.textContent = "body { outline: 1px solid red }";
+      document.head.append(style);
+    });
+    await expect
+      .poll(() => violations.filter((text) => text.startsWith("style-src-elem refused inline")))
+      .toHaveLength(1);
+  });
+});
