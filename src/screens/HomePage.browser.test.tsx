@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
-import type { FileLayerFixture } from "../files/fileLayerConformance.ts";
+import type { FileLayerFixture } from "../files/testing/describeFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
 import { WebBackKey } from "../platform/backKey/web/WebBackKey.ts";
 import { opfsFixture } from "../platform/web/testing/opfsFixture.ts";

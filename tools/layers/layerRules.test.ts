@@ -11,7 +11,7 @@ describe("layer rules", () => {
     ["src/tresk/box/ChangeNotifier.ts", "src/events/Emitter.ts", true],
     ["src/ui/Observable.ts", "src/events/Emitter.ts", true],
     ["src/events/Emitter.ts", "src/ui/Observable.ts", false],
-    ["src/files/fileLayerConformance.ts", "src/platform/node/NodeFileLayer.ts", false],
+    ["src/files/testing/describeFileLayer.ts", "src/platform/node/NodeFileLayer.ts", false],
     ["src/platform/node/NodeFileLayer.ts", "src/files/FileLayer.ts", true],
     ["src/platform/web/OpfsFileLayer.ts", "src/tresk/tresk_impl.ts", false],
     ["src/platform/web/OpfsFileLayer.ts", "src/tresk/index.ts", false],

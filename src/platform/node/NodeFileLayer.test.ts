@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { describeFileLayer } from "../../files/fileLayerConformance.ts";
+import { describeFileLayer } from "../../files/testing/describeFileLayer.ts";
 import { NodeFileLayer } from "./NodeFileLayer.ts";
 
 async function tempDir(): Promise<{ dir: string; cleanup(): Promise<void> }> {

@@ -1,4 +1,4 @@
-import { describeFileLayer } from "../../files/fileLayerConformance.ts";
+import { describeFileLayer } from "../../files/testing/describeFileLayer.ts";
 import { opfsFixture } from "./testing/opfsFixture.ts";
 
 describeFileLayer("OPFS", opfsFixture("/conformance"));

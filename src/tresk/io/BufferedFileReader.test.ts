@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BufferedFileReader } from "./BufferedFileReader.ts";
-import { MemoryFileHandle, patternBytes } from "./MemoryFileHandle.fixture.ts";
+import { MemoryFileHandle, patternBytes } from "./testing/MemoryFileHandle.ts";
 
 describe("BufferedFileReader", () => {
   it("fills its 64000-byte buffer in one positioned read", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BufferedFileWriter } from "./BufferedFileWriter.ts";
-import { MemoryFileHandle, patternBytes } from "./MemoryFileHandle.fixture.ts";
+import { MemoryFileHandle, patternBytes } from "./testing/MemoryFileHandle.ts";
 
 describe("BufferedFileWriter", () => {
   it("writes once 64000 bytes or more are pending, and the rest at flush", async () => {

@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileLayer } from "../../files/FileLayer.ts";
-import type { FileLayerFixture } from "../../files/fileLayerConformance.ts";
+import type { FileLayerFixture } from "../../files/testing/describeFileLayer.ts";
 import { inspectBox } from "../backend/inspectBox.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import { FrameFormat } from "../binary/FrameFormat.ts";

@@ -1,4 +1,4 @@
-import type { FileLayerFixture } from "../../../files/fileLayerConformance.ts";
+import type { FileLayerFixture } from "../../../files/testing/describeFileLayer.ts";
 import { OpfsFileLayer, type OpfsFileLayerOptions } from "../OpfsFileLayer.ts";
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FileHandle, FileLayer, OpenMode } from "./FileLayer.ts";
+import type { FileHandle, FileLayer, OpenMode } from "../FileLayer.ts";
 
 /** A fresh, empty directory served by the layer under test. */
 export interface FileLayerFixture {

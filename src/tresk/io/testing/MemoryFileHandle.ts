@@ -1,4 +1,4 @@
-import type { FileHandle } from "../../files/FileLayer.ts";
+import type { FileHandle } from "../../../files/FileLayer.ts";
 
 export type FileCall =
   | { op: "read"; position: number; length: number; answered: number }
