@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader.css";
@@ -12,6 +12,7 @@ import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
 import { BOOK_URL } from "./book.ts";
+import { DrawerPage } from "./DrawerPage.tsx";
 import { DrawerSlot } from "./DrawerSlot.tsx";
 import { FavouriteButton } from "./FavouriteButton.tsx";
 import { FavouriteFlow } from "./FavouriteFlow.tsx";
@@ -121,23 +122,9 @@ export class HomePage extends Screen implements PageMoves {
     );
   }
 
-  /** The side drawer's content. */
+  /** The side drawer's content, made anew at every rebuild of the screen. */
   getDrawer(): ReactNode {
-    return (
-      <>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Olvenar</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p lang="ar" dir="rtl">
-            أولفينار
-          </p>
-          <p>Version 1.0.2</p>
-        </IonContent>
-      </>
-    );
+    return new DrawerPage().build();
   }
 
   // The four moves work from `currentPage`, which only they change, so after a swipe it can
