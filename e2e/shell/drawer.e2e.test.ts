@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppPage, appFiles } from "../support/AppPage.ts";
+import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { appSession } from "../support/appSession.ts";
 
 const session = appSession();
