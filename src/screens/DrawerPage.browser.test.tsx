@@ -1,6 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FileLayerFixture } from "../files/fileLayerConformance.ts";
+import type { FileLayerFixture } from "../files/testing/describeFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
 import { ShareError } from "../platform/share/ShareError.ts";
 import type { TextShareOutcome } from "../platform/share/ShareSheet.ts";
