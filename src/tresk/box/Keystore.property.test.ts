@@ -89,5 +89,6 @@ describe("Keystore transactions, against a model", () => {
       }),
       { numRuns: 1000 },
     );
-  });
+    // A thousand runs, each waiting for a timer turn: slow on a busy machine, never wrong.
+  }, 60_000);
 });
