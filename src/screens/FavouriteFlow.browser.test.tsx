@@ -1,16 +1,14 @@
 import { heart, heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PdfController } from "../controller/pdf_controller.ts";
 import type { Article } from "../models/Article.ts";
-import { WebBackKey } from "../platform/backKey/web/WebBackKey.ts";
 import { TreskDateTime } from "../tresk/index.ts";
-import { AppShell } from "../ui/AppShell.tsx";
 import { Navigator } from "../ui/Navigator.ts";
 import { notices } from "../ui/Notices.ts";
 import { Observable } from "../ui/Observable.ts";
 import { Screen } from "../ui/Screen.ts";
+import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
 import type { SnapshotController } from "../viewer/SnapshotController.ts";
 import { FavouriteFlow } from "./FavouriteFlow.tsx";
 import { ShowToast } from "./ShowToast.ts";
@@ -44,25 +42,12 @@ class FakeFavourites {
   }
 }
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
+let shell: MountedShell | null = null;
 
 /** The flow over a reader showing `shown`, in a mounted shell, with a clock that the test moves. */
 async function flow(options: { shown?: number; snapshot?: () => Promise<Uint8Array | undefined> } = {}) {
   const navigator = new Navigator(notices);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <AppShell
-      firstScreen={new ReaderTestPage()}
-      title="Olvenar"
-      primaryColor="#FFC107"
-      locale="en-US"
-      navigator={navigator}
-      backKey={(onClosed) => new WebBackKey(onClosed)}
-    />,
-  );
+  shell = mountShell(new ReaderTestPage(), { navigator });
   await expect.poll(() => navigator.routes.length).toBe(1);
   const viewer = new ViewerDouble(100);
   viewer.currentPage = options.shown ?? 7;
@@ -97,10 +82,8 @@ async function type(dialog: HTMLElement, text: string): Promise<void> {
 }
 
 afterEach(async () => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
+  shell?.unmount();
+  shell = null;
   while (notices.pending) notices.closeCurrent();
   await new Promise((resolve) => setTimeout(resolve, 50));
 });

@@ -1,18 +1,16 @@
 import type { ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import type { FileLayerFixture } from "../files/testing/describeFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
-import { WebBackKey } from "../platform/backKey/web/WebBackKey.ts";
 import { opfsFixture } from "../platform/web/testing/opfsFixture.ts";
 import { PreferenceStore } from "../prefs/PreferenceStore.ts";
-import { AppShell } from "../ui/AppShell.tsx";
 import { Navigator } from "../ui/Navigator.ts";
 import { Notices, notices } from "../ui/Notices.ts";
 import { Registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
+import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { HomePage } from "./HomePage.tsx";
 import { ViewerDouble } from "./testing/ViewerDouble.ts";
@@ -129,32 +127,16 @@ describe("a reader screen that leaves the stack", () => {
     }
   }
 
-  let root: Root;
-  let host: HTMLElement;
+  let shell: MountedShell;
 
   afterEach(() => {
-    root.unmount();
-    host.remove();
+    shell.unmount();
   });
 
   it("closes its book once its viewer is gone", { timeout: 40_000 }, async () => {
     const nav = new Navigator(new Notices());
-    host = document.createElement("div");
-    host.style.cssText = "width:360px;height:640px;position:relative";
-    document.body.append(host);
-    root = createRoot(host);
-    root.render(
-      <AppShell
-        firstScreen={new BelowTestPage()}
-        title="Olvenar"
-        primaryColor="#FFC107"
-        locale="en-US"
-        navigator={nav}
-        notices={new Notices()}
-        backKey={(onClosed) => new WebBackKey(onClosed)}
-        onReopen={() => {}}
-      />,
-    );
+    shell = mountShell(new BelowTestPage(), { navigator: nav, size: { width: 360, height: 640 } });
+    const { host } = shell;
     await expect.poll(() => host.querySelector("ion-nav")?.textContent).toBe("below");
     const controller = new Registry().put(new PdfController(preferences, new NoFavourites()));
     const page = new HomePage(controller);
