@@ -9,6 +9,7 @@ import { registerPlugins } from "./platform/registerPlugins.ts";
 import { PreferenceStore } from "./prefs/PreferenceStore.ts";
 import { HomePage } from "./screens/HomePage.tsx";
 import { IntroductionPage } from "./screens/IntroductionPage.tsx";
+import { introductionPages } from "./screens/introductionPages.ts";
 import { Tresk } from "./tresk/index.ts";
 import { nav } from "./ui/Navigator.ts";
 import { registry } from "./ui/Registry.ts";
@@ -38,8 +39,9 @@ async function main(root: HTMLElement): Promise<void> {
   // The first registration wins and runs onInit; so after a first start the controller is only
   // made, and its preferences read, once the introduction is done.
   const readerScreen = () => new HomePage(registry.put(new PdfController(preferences, favourites)));
+  const pages = introductionPages();
   const introduction = () =>
-    new IntroductionPage(() => {
+    new IntroductionPage(pages, () => {
       preferences.set(FIRST_USE_KEY, true);
       nav.push(readerScreen());
     });

@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 
 /** A platform plug-in and the step that binds its native side. */
@@ -16,6 +17,16 @@ const plugins: readonly PluginRegistration[] = [
         throw new Error("the native App plug-in is missing");
       }
       void App;
+    },
+  },
+  {
+    name: "@capacitor/app-launcher",
+    register() {
+      // The drawer's store links and contact mail go through it.
+      if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable("AppLauncher")) {
+        throw new Error("the native AppLauncher plug-in is missing");
+      }
+      void AppLauncher;
     },
   },
 ];

@@ -82,30 +82,36 @@ export class DrawerPage {
 
   /** One entry: its icon, title and subtitle, and the arrow at the end; a tap runs its action. */
   getListTitle(title: string, subtitle: string, action: number, icon: string): ReactNode {
+    // The press handlers sit on a plain element: Ionic's wrappers probe an unknown event name by
+    // setting an inline handler attribute, which the content security policy refuses.
     return (
-      <IonItem
-        button={true}
-        detail={false}
-        className="olvenar-drawer-entry"
-        data-action={action}
+      <div
+        className="olvenar-drawer-press"
         onPointerDown={(event) => (this.#pressedAt = event.timeStamp)}
-        onClick={(event) => {
-          // A long press does nothing, though the browser ends it with a click. A click with no
-          // press before it (the keyboard, a screen reader) is a tap.
-          const pressedAt = this.#pressedAt;
-          this.#pressedAt = undefined;
-          if (pressedAt === undefined || event.timeStamp - pressedAt < LONG_PRESS_MS)
-            void this._onTap(action);
-        }}
         onContextMenu={(event) => event.preventDefault()}
       >
-        <IonIcon slot="start" icon={icon} aria-hidden={true} />
-        <IonLabel>
-          <h2>{title}</h2>
-          <p>{subtitle}</p>
-        </IonLabel>
-        <IonIcon slot="end" icon={arrowForwardCircleOutline} aria-hidden={true} />
-      </IonItem>
+        <IonItem
+          button={true}
+          detail={false}
+          className="olvenar-drawer-entry"
+          data-action={action}
+          onClick={(event) => {
+            // A long press does nothing, though the browser ends it with a click. A click with no
+            // press before it (the keyboard, a screen reader) is a tap.
+            const pressedAt = this.#pressedAt;
+            this.#pressedAt = undefined;
+            if (pressedAt === undefined || event.timeStamp - pressedAt < LONG_PRESS_MS)
+              void this._onTap(action);
+          }}
+        >
+          <IonIcon slot="start" icon={icon} aria-hidden={true} />
+          <IonLabel>
+            <h2>{title}</h2>
+            <p>{subtitle}</p>
+          </IonLabel>
+          <IonIcon slot="end" icon={arrowForwardCircleOutline} aria-hidden={true} />
+        </IonItem>
+      </div>
     );
   }
 

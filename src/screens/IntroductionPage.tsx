@@ -5,7 +5,7 @@ import { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
 import { Screen } from "../ui/Screen.ts";
 import { IntroductionPager } from "./IntroductionPager.tsx";
-import { type IntroductionPageContent, introductionPages } from "./introductionPages.ts";
+import type { IntroductionPageContent } from "./introductionPages.ts";
 
 /**
  * The first-start introduction: its pages one at a time, each a picture in decorative circles
@@ -18,8 +18,8 @@ export class IntroductionPage extends Screen {
   readonly index = new Observable(0);
 
   constructor(
+    readonly pages: readonly IntroductionPageContent[],
     private readonly onDone: () => void,
-    readonly pages: readonly IntroductionPageContent[] = introductionPages(),
   ) {
     super();
   }
