@@ -85,6 +85,7 @@ export class DrawerPage {
     // The press handlers sit on a plain element: Ionic's wrappers probe an unknown event name by
     // setting an inline handler attribute, which the content security policy refuses.
     return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the entry inside is the control; this only watches its presses.
       <div
         className="olvenar-drawer-press"
         onPointerDown={(event) => (this.#pressedAt = event.timeStamp)}
