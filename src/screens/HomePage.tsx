@@ -107,12 +107,14 @@ export class HomePage extends Screen implements PageMoves {
     );
   }
 
-  /** The page viewer for the viewer area, in the layout the reader chose. */
+  /**
+   * The page viewer for the viewer area, in the layout the reader chose. One component for both
+   * layouts: it keeps the old layout's pages on screen until the new one has drawn.
+   */
   getPdfViewer(): ReactNode {
     const layout = this.controller.viewModeVertical.value ? "single" : "continuous";
     return (
       <PdfViewer
-        key={layout}
         source={BOOK_URL}
         controller={this.viewerController}
         layout={layout}

@@ -10,7 +10,7 @@ export interface PageMoves {
   _goToNextPage(): void;
 }
 
-/** The navigation row under the viewer: one page or fifteen pages back and on, at the start edge. */
+/** The navigation row under the viewer: one page or fifteen pages back and on, spread across its width. */
 export function NavigationRow({ moves }: { moves: PageMoves }): ReactNode {
   return (
     <div className="olvenar-navigation-row">
@@ -36,7 +36,7 @@ function RowButton({
   onPress: () => void;
 }): ReactNode {
   return (
-    <IonButton size="small" aria-label={label} onClick={onPress}>
+    <IonButton aria-label={label} onClick={onPress}>
       <IonIcon slot="icon-only" icon={icon} />
     </IonButton>
   );

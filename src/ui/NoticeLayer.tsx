@@ -1,11 +1,13 @@
 import { IonToast } from "@ionic/react";
 import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import { findNoticeAnchor } from "./findNoticeAnchor.ts";
 import type { Notice, Notices, ScreenNotice } from "./Notices.ts";
 import { useLingering } from "./useLingering.ts";
 
 /**
  * The notice showing and the screen notice, as Ionic toasts. `notices` decides when each closes;
- * the toasts have no timers of their own.
+ * the toasts have no timers of their own. At the bottom they sit above the screen's notice
+ * anchor, so that they cover none of its bottom controls.
  */
 export function NoticeLayer({ notices }: { notices: Notices }): ReactNode {
   const subscribe = useCallback((onChange: () => void) => notices.subscribe(onChange), [notices]);
@@ -23,6 +25,7 @@ export function NoticeLayer({ notices }: { notices: Notices }): ReactNode {
           header={notice.title}
           message={notice.message}
           position={notice.position}
+          positionAnchor={notice.position === "bottom" ? findNoticeAnchor() : undefined}
           style={{ "--background": notice.backgroundColor, "--color": notice.textColor }}
           onDidDismiss={() => queued.gone(notice)}
         />
@@ -34,6 +37,7 @@ export function NoticeLayer({ notices }: { notices: Notices }): ReactNode {
           isOpen={bar.isLive(notice)}
           message={notice.text}
           position="bottom"
+          positionAnchor={findNoticeAnchor()}
           onDidDismiss={() => bar.gone(notice)}
         />
       ))}
