@@ -68,10 +68,12 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
     await screen.app.waitForHistoryDepth(1);
     const historyLength = await screen.page.evaluate(() => history.length);
     const stray = await screen.watchForStrayGestures();
+    const area = (await screen.page.locator(".olvenar-viewer-area").boundingBox())!;
 
-    // A right-to-left book: the next page comes in from the left.
+    // A right-to-left book: the next page comes in from the left, so those drags start at the
+    // left edge, where a drawer's swipe-to-open would catch them.
     for (let page = 2; page <= 11; page++) {
-      await screen.swipe(240);
+      await screen.swipe(240, { fromX: area.x + 4 });
       await screen.expectPage(page);
     }
     for (let page = 10; page >= 1; page--) {
@@ -83,6 +85,21 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
     await screen.app.waitForHistoryDepth(1);
     expect(await screen.app.closed.count()).toBe(0);
   });
+
+  it.each([
+    ["single", "continuous"],
+    ["continuous", "single"],
+  ])(
+    "switching from the %s layout to the %s one keeps a drawn page on screen at every frame",
+    async (from) => {
+      const screen = reader();
+      await screen.open({ FirstUse: true, LatestPage: book.fullestPage, ViewModeVerical: from === "single" });
+      await screen.expectPage(book.fullestPage);
+      const blank = await screen.blankFramesDuring(() => screen.button("Viewer_Mode").tap());
+      expect(blank).toBe(0);
+      await screen.expectPage(book.fullestPage);
+    },
+  );
 
   it.each([
     ["the contents page", book.contents.page],
@@ -166,6 +183,73 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
 
 describe.each(Object.entries(phones))("on a %s phone", (_, device) => {
   const session = appSession(device);
+
+  it.each([
+    ["the bookmark notice", (screen: ReaderScreen) => screen.button("Bookmark").tap()],
+    ["the exit hint", (screen: ReaderScreen) => screen.app.back()],
+  ])(
+    "the navigation row and the favourite button are of touch size and stay clear of %s",
+    async (_, notify) => {
+      const screen = new ReaderScreen(session.app);
+      await screen.open({ FirstUse: true });
+      await screen.app.waitForHistoryDepth(1);
+      await notify(screen);
+      const toast = screen.page.locator("ion-toast:not(.overlay-hidden)");
+      await expect.poll(() => toast.count()).toBe(1);
+      // Wait for the toast's entrance to end where it stays.
+      await screen.page.waitForTimeout(600);
+      const layout = await screen.page.evaluate(() => {
+        const box = (element: Element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { left, top, right, bottom };
+        };
+        const wrapper = document
+          .querySelector("ion-toast:not(.overlay-hidden)")!
+          .shadowRoot!.querySelector(".toast-wrapper")!;
+        const targets = [
+          ...document.querySelectorAll<HTMLElement>(".olvenar-navigation-row ion-button, ion-fab-button"),
+        ];
+        return {
+          notice: box(wrapper),
+          width: document.documentElement.clientWidth,
+          targets: targets.map((target) => {
+            const rect = box(target);
+            const hit = document.elementFromPoint((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+            return {
+              label: target.getAttribute("aria-label"),
+              ...rect,
+              hitsItself: target.contains(hit) || hit === target,
+            };
+          }),
+        };
+      });
+      const row = layout.targets.filter((target) => target.label !== "Favorite");
+      expect(row.map((target) => target.label)).toEqual([
+        "Previous page",
+        "Back 15 pages",
+        "Forward 15 pages",
+        "Next page",
+      ]);
+      for (const target of layout.targets) {
+        expect(target.bottom - target.top, `${target.label}: height`).toBeGreaterThanOrEqual(48);
+        expect(target.right - target.left, `${target.label}: width`).toBeGreaterThanOrEqual(48);
+        expect(target.hitsItself, `${target.label}: takes a tap while the notice shows`).toBe(true);
+        const overlaps =
+          layout.notice.left < target.right &&
+          layout.notice.right > target.left &&
+          layout.notice.top < target.bottom &&
+          layout.notice.bottom > target.top;
+        expect(overlaps, `${target.label}: under the notice`).toBe(false);
+      }
+      // Left to right in their order, across the width rather than huddled at one side.
+      expect(row.every((target, i) => i === 0 || target.left > row[i - 1].right)).toBe(true);
+      expect(row[0].left).toBeLessThan(layout.width * 0.25);
+      expect(row[row.length - 1].right).toBeGreaterThan(layout.width * 0.75);
+
+      await screen.button("Next page").tap();
+      await screen.expectPage(2);
+    },
+  );
 
   it("draws the page canvas at the screen's own device pixel ratio", async () => {
     const screen = new ReaderScreen(session.app);

@@ -318,6 +318,47 @@ export class ReaderScreen {
       );
   }
 
+  /**
+   * Runs `action`, then counts the frames until the viewer area holds one
+   * viewer again in which the area's middle showed no drawn page: the viewer
+   * on top (the last in document order) had no drawn canvas there.
+   */
+  async blankFramesDuring(action: () => Promise<void>): Promise<number> {
+    await this.page.evaluate(() => {
+      const area = document.querySelector<HTMLElement>(".olvenar-viewer-area")!;
+      const box = area.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 3];
+      const probe = { blank: 0, frames: 0, stop: false };
+      (window as unknown as { framesProbe: typeof probe }).framesProbe = probe;
+      const drawn = () => {
+        const containers = area.querySelectorAll(".olvenar-viewer-container");
+        const top = containers[containers.length - 1];
+        return [...(top?.querySelectorAll("canvas") ?? [])].some((canvas) => {
+          const rect = canvas.getBoundingClientRect();
+          const inside = x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+          return inside && canvas.width > 0 && !canvas.hidden;
+        });
+      };
+      const sample = () => {
+        if (probe.stop) return;
+        probe.frames++;
+        if (!drawn()) probe.blank++;
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await action();
+    await this.page.waitForFunction(
+      () => document.querySelectorAll(".olvenar-viewer-area .olvenar-viewer-container").length === 1,
+    );
+    await this.waitForBook();
+    return this.page.evaluate(() => {
+      const probe = (window as unknown as { framesProbe: { blank: number; stop: boolean } }).framesProbe;
+      probe.stop = true;
+      return probe.blank;
+    });
+  }
+
   /** The element of a link of the page shown, by pdf.js's annotation id. */
   link(id: string): Locator {
     return this.page.locator(`${LIVE_CONTAINER} section[data-annotation-id="${id}"]`);
