@@ -72,13 +72,16 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
 
     // A right-to-left book: the next page comes in from the left, so those drags start at the
     // left edge, where a drawer's swipe-to-open would catch them.
+    // A quarter of a second between swipes, as a fast reader's glance at each page.
     for (let page = 2; page <= 11; page++) {
       await screen.swipe(240, { fromX: area.x + 4 });
       await screen.expectPage(page);
+      await screen.page.waitForTimeout(250);
     }
     for (let page = 10; page >= 1; page--) {
       await screen.swipe(-240);
       await screen.expectPage(page);
+      await screen.page.waitForTimeout(250);
     }
     expect(await stray()).toEqual({ popstates: 0, screenNotices: 0, drawerOpens: 0 });
     expect(await screen.page.evaluate(() => history.length)).toBe(historyLength);

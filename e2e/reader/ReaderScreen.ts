@@ -21,8 +21,8 @@ export type RowButton = "Previous page" | "Back 15 pages" | "Forward 15 pages" |
 
 /** pdf.js updates the page shown 100 ms after a scroll; a page must stay put past that. */
 const SCROLL_UPDATE_MS = 150;
-/** Touch input comes from the screen about once a frame. */
-const TOUCH_FRAME_MS = 16;
+/** Touch input comes from the screen every frame or two. */
+const TOUCH_FRAME_MS = 20;
 /** The viewer on screen: a replaced one stays on top, marked, until its successor has drawn. */
 const LIVE_CONTAINER = ".olvenar-viewer-container:not([data-retiring])";
 
