@@ -45,14 +45,16 @@ function expectLayersOverInk(lines: readonly LineFit[], where: string): void {
 }
 
 /**
- * Zooms in by a double tap in the page's top margin, where no link lies, and waits for the
- * doubled page. A loaded machine can stretch the taps' gap past a double tap's; then it taps again.
+ * Zooms in by a double tap at client point `at`, by default in the page's top margin where no
+ * link lies, and waits for the doubled page. A loaded machine can stretch the taps' gap past a
+ * double tap's; then it taps again.
  */
-async function zoomIn(screen: ReaderScreen): Promise<void> {
+async function zoomIn(screen: ReaderScreen, at?: [number, number]): Promise<void> {
   const { page } = await screen.placement();
+  const [x, y] = at ?? [page.left + page.width / 2, page.top + 6];
   const zoomed = async () => (await screen.placement()).page.width / page.width > 1.9;
   for (let attempt = 0; attempt < 3 && !(await zoomed()); attempt++) {
-    await screen.tap(page.left + page.width / 2, page.top + 6, { double: true });
+    await screen.tap(x, y, { double: true });
     await screen.page.waitForTimeout(1000);
   }
   await expect.poll(async () => (await screen.placement()).page.width / page.width).toBeCloseTo(2, 1);
@@ -149,10 +151,7 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
     const y = before.area.top + fy * (before.area.bottom - before.area.top);
     const onPage = [(x - before.page.left) / before.page.width, (y - before.page.top) / before.page.height];
 
-    await screen.tap(x, y, { double: true });
-    await expect
-      .poll(async () => (await screen.placement()).page.width / before.page.width)
-      .toBeCloseTo(2, 1);
+    await zoomIn(screen, [x, y]);
     const after = await screen.placement();
     const moved = Math.hypot(
       after.page.left + onPage[0] * after.page.width - x,
