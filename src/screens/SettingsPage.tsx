@@ -85,7 +85,11 @@ export class SettingsPage extends Screen {
         <Observer
           key="cancel"
           build={() => (
-            <IonButton disabled={running.value} onClick={() => nav.pop()}>
+            <IonButton
+              className="olvenar-settings-dialog-button"
+              disabled={running.value}
+              onClick={() => nav.pop()}
+            >
               Cancel
             </IonButton>
           )}
@@ -93,7 +97,11 @@ export class SettingsPage extends Screen {
         <Observer
           key="ok"
           build={() => (
-            <IonButton disabled={running.value} onClick={() => void this._reset(route)}>
+            <IonButton
+              className="olvenar-settings-dialog-button"
+              disabled={running.value}
+              onClick={() => void this._reset(route)}
+            >
               OK
             </IonButton>
           )}
