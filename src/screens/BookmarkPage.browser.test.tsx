@@ -8,6 +8,9 @@ import { nav } from "../ui/Navigator.ts";
 import { BookmarkPage } from "./BookmarkPage.tsx";
 import { CapturePage } from "./CapturePage.tsx";
 
+/** Polls as expect.poll does, with room for a machine busy with other suites. */
+const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 /** A PNG of a grey page with a dark band, as a snapshot would be. */
 async function pagePng(width = 260, height = 400): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
@@ -38,7 +41,7 @@ async function show(page: BookmarkPage): Promise<void> {
   document.body.append(host);
   root = createRoot(host);
   root.render(<AppShell firstScreen={page} title="Olvenar" primaryColor="#FFC107" locale="en-US" />);
-  await expect.poll(() => document.querySelector("ion-title")?.textContent).toBe("Bookmark");
+  await eventually(() => document.querySelector("ion-title")?.textContent).toBe("Bookmark");
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>(".olvenar-favourite-card")];
@@ -60,10 +63,10 @@ describe("BookmarkPage", () => {
     let answer: (list: Article[]) => void = () => {};
     const { page, getAllArticles } = screen(() => new Promise((resolve) => (answer = resolve)));
     await show(page);
-    await expect.poll(() => getAllArticles.mock.calls.length).toBe(1);
+    await eventually(() => getAllArticles.mock.calls.length).toBe(1);
     expect(document.querySelector('[role="status"]')?.textContent).toContain("Loading favourites");
     answer([new Article(9, png, "newer", minutesAgo(2)), new Article(5, png, "older", minutesAgo(90))]);
-    await expect.poll(pages).toEqual(["Page : 9", "Page : 5"]);
+    await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
     expect(document.querySelector('[role="status"]')).toBeNull();
     const [first, second] = cards();
     const age = first.querySelector<HTMLElement>(".olvenar-favourite-age")!;
@@ -79,9 +82,9 @@ describe("BookmarkPage", () => {
     const { page } = screen(() => Promise.reject(new Error("Box not found.")));
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     await show(page);
-    await expect
-      .poll(() => document.querySelector('[role="alert"]')?.textContent)
-      .toBe("The favourites could not be loaded. Close this screen and open it again to retry.");
+    await eventually(() => document.querySelector('[role="alert"]')?.textContent).toBe(
+      "The favourites could not be loaded. Close this screen and open it again to retry.",
+    );
     expect(cards()).toEqual([]);
     log.mockRestore();
   });
@@ -95,7 +98,7 @@ describe("BookmarkPage", () => {
   ])("shows a description of %s exactly as typed, as text", async (_, description) => {
     const { page } = screen(async () => [new Article(3, await pagePng(), description, minutesAgo(1))]);
     await show(page);
-    await expect.poll(pages).toEqual(["Page : 3"]);
+    await eventually(pages).toEqual(["Page : 3"]);
     const text = cards()[0].querySelector<HTMLElement>(".olvenar-favourite-description")!;
     expect(text.textContent).toBe(description);
     expect(text.children).toHaveLength(0);
@@ -111,14 +114,14 @@ describe("BookmarkPage", () => {
       new Article(2, await pagePng(), "fine", minutesAgo(2)),
     ]);
     await show(page);
-    await expect.poll(() => document.querySelectorAll('[aria-label="Picture unavailable"]').length).toBe(1);
+    await eventually(() => document.querySelectorAll('[aria-label="Picture unavailable"]').length).toBe(1);
     const [damaged, fine] = cards();
     expect(damaged.querySelector('[aria-label="Picture unavailable"]')).not.toBeNull();
     const box = damaged.querySelector(".olvenar-favourite-snapshot")!.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([130, 100]);
-    await expect
-      .poll(() => fine.querySelector("img")?.complete && fine.querySelector("img")?.naturalWidth)
-      .toBe(260);
+    await eventually(
+      () => fine.querySelector("img")?.complete && fine.querySelector("img")?.naturalWidth,
+    ).toBe(260);
   });
 
   it("toggles between two columns and one without loading again", async () => {
@@ -128,7 +131,7 @@ describe("BookmarkPage", () => {
       new Article(2, png, "b", minutesAgo(2)),
     ]);
     await show(page);
-    await expect.poll(pages).toEqual(["Page : 1", "Page : 2"]);
+    await eventually(pages).toEqual(["Page : 1", "Page : 2"]);
     const box = () => {
       const { width, height } = document
         .querySelector(".olvenar-favourite-snapshot")!
@@ -137,10 +140,10 @@ describe("BookmarkPage", () => {
     };
     expect([columns(), box()]).toEqual([2, [130, 100]]);
     layoutButton().click();
-    await expect.poll(columns).toBe(1);
+    await eventually(columns).toBe(1);
     expect(box()).toEqual([250, 200]);
     layoutButton().click();
-    await expect.poll(columns).toBe(2);
+    await eventually(columns).toBe(2);
     expect(box()).toEqual([130, 100]);
     expect(getAllArticles).toHaveBeenCalledTimes(1);
   });
@@ -149,9 +152,9 @@ describe("BookmarkPage", () => {
     const stored = new Article(7, await pagePng(), "mine", minutesAgo(1));
     const { page } = screen(async () => [stored]);
     await show(page);
-    await expect.poll(pages).toEqual(["Page : 7"]);
+    await eventually(pages).toEqual(["Page : 7"]);
     cards()[0].querySelector<HTMLElement>(".olvenar-favourite-open")!.click();
-    await expect.poll(() => nav.top?.kind === "screen" && nav.top.screen).toBeInstanceOf(CapturePage);
+    await eventually(() => nav.top?.kind === "screen" && nav.top.screen).toBeInstanceOf(CapturePage);
     expect((nav.top as unknown as { screen: CapturePage }).screen.article).toBe(stored);
   });
 
@@ -160,15 +163,15 @@ describe("BookmarkPage", () => {
     const list = Array.from({ length: 80 }, (_, i) => new Article(i + 1, png, `p${i + 1}`, minutesAgo(i)));
     const { page } = screen(async () => list);
     await show(page);
-    await expect.poll(() => cards().length).toBe(80);
+    await eventually(() => cards().length).toBe(80);
     const withImage = () => cards().flatMap((card, i) => (card.querySelector("img") ? [i] : []));
-    await expect.poll(() => withImage().length).toBeGreaterThan(0);
+    await eventually(() => withImage().length).toBeGreaterThan(0);
     expect(withImage()[0]).toBe(0);
     expect(withImage().length).toBeLessThan(40);
     const content = document.querySelector<HTMLIonContentElement>("ion-content.olvenar-favourites")!;
     const scroller = await content.getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.poll(() => withImage().at(-1)).toBe(79);
+    await eventually(() => withImage().at(-1)).toBe(79);
     expect(withImage()[0]).toBeGreaterThan(40);
   });
 });

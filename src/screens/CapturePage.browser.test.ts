@@ -161,7 +161,7 @@ describe("CapturePage's buttons", () => {
   ] as const)("$button shows $shown once it has ended", async ({ button, fakes, shown }) => {
     const { page } = capture(fakes as Fakes);
     page[button]();
-    await vi.waitFor(() => expect(shown.length === 0 || notices.pending).toBe(true));
+    await vi.waitFor(() => expect(shown.length === 0 || notices.pending).toBe(true), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shownNotices()).toEqual(shown);
   });
@@ -172,7 +172,7 @@ describe("CapturePage's buttons", () => {
   ] as const)("$button shares the PNG, keeping the share file: $keepFile", async ({ button, keepFile }) => {
     const { page, calls } = capture();
     page[button]();
-    await vi.waitFor(() => expect(calls).toEqual([["share", png, { keepFile }]]));
+    await vi.waitFor(() => expect(calls).toEqual([["share", png, { keepFile }]]), { timeout: 10_000 });
   });
 });
 

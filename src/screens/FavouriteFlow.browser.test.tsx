@@ -14,6 +14,9 @@ import { FavouriteFlow } from "./FavouriteFlow.tsx";
 import { ShowToast } from "./ShowToast.ts";
 import { ViewerDouble } from "./testing/ViewerDouble.ts";
 
+/** Polls as expect.poll does, with room for a machine busy with other suites. */
+const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 class ReaderTestPage extends Screen {
   build(): ReactNode {
     return <div className="ion-page">reader</div>;
@@ -48,7 +51,7 @@ let shell: MountedShell | null = null;
 async function flow(options: { shown?: number; snapshot?: () => Promise<Uint8Array | undefined> } = {}) {
   const navigator = new Navigator(notices);
   shell = mountShell(new ReaderTestPage(), { navigator });
-  await expect.poll(() => navigator.routes.length).toBe(1);
+  await eventually(() => navigator.routes.length).toBe(1);
   const viewer = new ViewerDouble(100);
   viewer.currentPage = options.shown ?? 7;
   const favourites = new FakeFavourites();
@@ -76,7 +79,7 @@ async function type(dialog: HTMLElement, text: string): Promise<void> {
     const found = dialog.querySelector<HTMLInputElement>("ion-input input");
     if (!found) throw new Error("no input yet");
     return found;
-  });
+  }, 10_000);
   input.value = text;
   input.dispatchEvent(new InputEvent("input", { bubbles: true }));
 }
@@ -95,7 +98,7 @@ describe("FavouriteFlow", () => {
     const snapshotTime = clock.now;
     await subject.press();
     clock.now = TreskDateTime.fromMillisecondsSinceEpoch(1_700_000_060_000);
-    await expect.poll(() => dialogs().length).toBe(1);
+    await eventually(() => dialogs().length).toBe(1);
     const [dialog] = dialogs();
     expect(dialog.querySelector(".olvenar-dialog-title")?.textContent).toBe("Add to Favorite");
     expect(dialog.textContent).toContain("Add description for page Number 7");
@@ -113,7 +116,7 @@ describe("FavouriteFlow", () => {
     expect(record.Date).toBe(snapshotTime);
     expect(log).toHaveBeenCalledWith("add to bookmark7");
     expect(favIcon.peek()).toBe(heart);
-    await expect.poll(() => dialogs().length).toBe(0);
+    await eventually(() => dialogs().length).toBe(0);
     log.mockRestore();
   });
 
@@ -123,7 +126,7 @@ describe("FavouriteFlow", () => {
   ])("stores the empty description when the reader %s", async (_, typed) => {
     const { subject, favourites } = await flow();
     await subject.press();
-    await expect.poll(() => dialogs().length).toBe(1);
+    await eventually(() => dialogs().length).toBe(1);
     if (typed !== undefined) {
       await type(dialogs()[0], "something");
       await type(dialogs()[0], typed);
@@ -135,7 +138,7 @@ describe("FavouriteFlow", () => {
   it("with a notice showing, OK saves once and closes its own dialog, leaving the notice", async () => {
     const { subject, favourites, navigator } = await flow();
     await subject.press();
-    await expect.poll(() => dialogs().length).toBe(1);
+    await eventually(() => dialogs().length).toBe(1);
     ShowToast("Latest page", "Page 7 is your latest page");
     const dialog = dialogs()[0];
     button(dialog, "OK").click();
@@ -143,13 +146,13 @@ describe("FavouriteFlow", () => {
     expect(favourites.saved).toHaveLength(1);
     expect(navigator.routes.map((r) => r.kind)).toEqual(["screen"]);
     expect(notices.current?.title).toBe("Latest page");
-    await expect.poll(() => dialogs().length).toBe(0);
+    await eventually(() => dialogs().length).toBe(0);
   });
 
   it("with a notice showing, Cancel closes its own dialog and stores nothing", async () => {
     const { subject, favourites, navigator } = await flow();
     await subject.press();
-    await expect.poll(() => dialogs().length).toBe(1);
+    await eventually(() => dialogs().length).toBe(1);
     ShowToast("Latest page", "Page 7 is your latest page");
     button(dialogs()[0], "Cancel").click();
     expect(favourites.saved).toEqual([]);
@@ -160,7 +163,7 @@ describe("FavouriteFlow", () => {
   it("gives two quick presses two dialogs, each with its own record", async () => {
     const { subject, favourites } = await flow({ shown: 3 });
     await Promise.all([subject.press(), subject.press()]);
-    await expect.poll(() => dialogs().length).toBe(2);
+    await eventually(() => dialogs().length).toBe(2);
     const [lower, upper] = dialogs();
     await type(upper, "second");
     button(upper, "OK").click();
@@ -173,7 +176,7 @@ describe("FavouriteFlow", () => {
   it("asks about page 0 before the book has loaded", async () => {
     const { subject, favourites } = await flow({ shown: 0 });
     await subject.press();
-    await expect.poll(() => dialogs().length).toBe(1);
+    await eventually(() => dialogs().length).toBe(1);
     expect(dialogs()[0].textContent).toContain("Add description for page Number 0");
     button(dialogs()[0], "OK").click();
     expect(favourites.saved.map((r) => r.Id)).toEqual([0]);
@@ -198,10 +201,10 @@ describe("FavouriteFlow", () => {
     const { subject, favourites, favIcon } = await flow({ shown: 12 });
     favourites.failPuts = true;
     await subject.press();
-    await expect.poll(() => dialogs().length).toBe(1);
+    await eventually(() => dialogs().length).toBe(1);
     button(dialogs()[0], "OK").click();
     expect(favIcon.peek()).toBe(heart);
-    await expect.poll(() => notices.current?.message).toBe("The favourite of page 12 could not be saved.");
+    await eventually(() => notices.current?.message).toBe("The favourite of page 12 could not be saved.");
     expect(favIcon.peek()).toBe(heartOutline);
     notices.closeCurrent();
     expect(notices.pending).toBe(false);

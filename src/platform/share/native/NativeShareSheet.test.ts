@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ShareError } from "../ShareError.ts";
 import { SHARE_FILE_NAME } from "../ShareSheet.ts";
 import { type NativeShareFiles, type NativeSharePlugin, NativeShareSheet } from "./NativeShareSheet.ts";
@@ -86,7 +86,8 @@ describe("NativeShareSheet", () => {
     const native = new NativeShareSheet(fake.share, fake.files);
     const first = native.shareImage(png, { keepFile: false });
     const second = native.shareImage(png, { keepFile: true });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(fake.calls.map(([name]) => name)).toEqual(["writeFile", "share"]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fake.calls.map(([name]) => name)).toEqual(["writeFile", "share"]);
     closeSheet();
     await Promise.all([first, second]);

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Documents } from "../../documents/openDocuments.ts";
 import { NodeFileLayer } from "../../node/NodeFileLayer.ts";
 import { ShareError } from "../ShareError.ts";
@@ -127,7 +127,9 @@ describe("WebShareSheet", () => {
       const second = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]);
       const first = sheet.shareImage(png, { keepFile: false });
       const next = sheet.shareImage(second, { keepFile: true });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      // The next share waits for this sheet, however long it stays open.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(seen).toEqual([png]);
       closeFirstSheet();
       expect([await first, await next]).toEqual(["shared", "shared"]);
