@@ -44,7 +44,7 @@ async function visitFromMenu(app: AppPage, item: string, shown?: string): Promis
   await app.menu.click();
   await app.page.locator("ion-popover").getByText(item, { exact: true }).click();
   await back.waitFor({ state: "visible" });
-  if (shown) await app.page.locator(shown).waitFor({ state: "visible" });
+  if (shown) await app.page.locator(shown).first().waitFor({ state: "visible" });
   await app.waitForHistoryDepth(reader + 1);
   await app.back();
   await app.waitForHistoryDepth(reader);
@@ -72,8 +72,13 @@ describe("the content security policy", () => {
     await app.viewerMode.click();
     await reader.waitForBook();
 
+    // A favourite, so that the favourites screen shows its snapshot.
+    await reader.button("Favorite").click();
+    const dialog = app.page.locator("ion-modal, [role=dialog]").filter({ hasText: "Add to Favorite" });
+    await dialog.getByRole("button", { name: "OK", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
     await visitFromMenu(app, "Settings");
-    await visitFromMenu(app, "Favorite");
+    await visitFromMenu(app, "Favorite", "img");
     await visitFromMenu(app, "Capture", "img.olvenar-capture-image");
     // Last: a back press while its notice shows is the notice's.
     await reader.button("Bookmark").click();

@@ -6,6 +6,7 @@ import { Article } from "./models/Article.ts";
 import { FAVOURITES_BOX_NAME, FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
+import { StoragePersistence } from "./platform/storage/StoragePersistence.ts";
 import { PreferenceStore } from "./prefs/PreferenceStore.ts";
 import { HomePage } from "./screens/HomePage.tsx";
 import { IntroductionPage } from "./screens/IntroductionPage.tsx";
@@ -35,10 +36,18 @@ async function main(root: HTMLElement): Promise<void> {
   const boxStart = performance.now();
   await Tresk.openBox(FAVOURITES_BOX_NAME, Article);
   performance.measure("olvenar:box", { start: boxStart });
-  const favourites = new DatabaseHelper(Tresk);
+  // Once the reader has set a marker or saved a favourite, the data is worth keeping: ask the
+  // browser not to evict it under storage pressure (once; a refusal changes nothing).
+  const persistence = StoragePersistence.forPlatform();
+  const keepStorage = () => void persistence.request();
+  const favourites = new DatabaseHelper(Tresk, keepStorage);
   // The first registration wins and runs onInit; so after a first start the controller is only
   // made, and its preferences read, once the introduction is done.
-  const readerScreen = () => new HomePage(registry.put(new PdfController(preferences, favourites)));
+  const readerScreen = () => {
+    const controller = registry.put(new PdfController(preferences, favourites));
+    controller.latestPage.subscribe(keepStorage);
+    return new HomePage(controller);
+  };
   const pages = introductionPages();
   const introduction = () =>
     new IntroductionPage(pages, () => {

@@ -62,6 +62,14 @@ describe("DatabaseHelper", () => {
     expect(helper.isAdded(0)).toBe(true);
   });
 
+  it("tells its owner of each save, a page saved again included", async () => {
+    const onSave = vi.fn();
+    const owned = new DatabaseHelper(Tresk, onSave);
+    await owned.save(record(4, 1));
+    await owned.save(record(4, 2));
+    expect(onSave).toHaveBeenCalledTimes(2);
+  });
+
   it("deletes the box and its file", async () => {
     await helper.save(record(5, 1));
     await helper.deleteAll();

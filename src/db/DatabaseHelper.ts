@@ -7,8 +7,14 @@ import { type Box, Tresk, type TreskImpl } from "../tresk/index.ts";
  * opens the box, which then stays open for the life of the process.
  */
 export class DatabaseHelper {
-  /** `store` is the object store that holds the box; `main` opens the box before any screen. */
-  constructor(private readonly store: TreskImpl = Tresk) {}
+  /**
+   * `store` is the object store that holds the box; `main` opens the box before any screen.
+   * `onSave` runs as each save is issued: the reader has made data worth keeping.
+   */
+  constructor(
+    private readonly store: TreskImpl = Tresk,
+    private readonly onSave: () => void = () => {},
+  ) {}
 
   /**
    * Stores the record under its page; completes once the put is issued, while its frame is still
@@ -24,6 +30,7 @@ export class DatabaseHelper {
       onFailed(error);
       throw error;
     }
+    this.onSave();
     box.put(record.Id, record).catch((error: unknown) => {
       // A compaction after the write rejects the put too, but then the record is in the box and its file.
       if (box.isOpen && box.get(record.Id) === record) return;
