@@ -66,8 +66,10 @@ describe("a second tab", () => {
 
     const second = await session.openTab();
     await second.start();
+    // The second tab's start can take seconds on a loaded machine, the first tab's offline install
+    // running beside it.
     await expect
-      .poll(() => second.startFailure.innerText())
+      .poll(() => second.startFailure.innerText(), { timeout: 20_000 })
       .toContain("Olvenar is already open in another tab or window");
     expect(
       await second.page
