@@ -85,14 +85,20 @@ describe("the content security policy", () => {
     await app.page.locator("ion-toast").first().waitFor({ state: "attached" });
 
     expect(violations).toEqual([]);
-    // The policy is in force: a style the app did not ship is refused and reported.
+    // The policy is in force: a style and an event handler the app did not ship are refused.
     await app.page.evaluate(() => {
       const style = document.createElement("style");
       style.textContent = "body { outline: 1px solid red }";
       document.head.append(style);
+      const button = document.createElement("button");
+      button.setAttribute("onclick", "document.title = 'run'");
+      document.body.append(button);
+      button.click();
+      button.remove();
     });
     await expect
-      .poll(() => violations.filter((text) => text.startsWith("style-src-elem refused inline")))
-      .toHaveLength(1);
+      .poll(() => violations.filter((text) => / refused inline/.test(text)).map((text) => text.split(" ")[0]))
+      .toEqual(["style-src-elem", "script-src-attr"]);
+    expect(await app.page.title()).toBe("Olvenar");
   });
 });

@@ -1,6 +1,11 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
+// Ionic React tells whether React covers an event by setting the handler attribute "on<event>" to
+// "return;" on a detached element and looking whether it became a function; this hash lets that
+// one no-op through, and no other inline handler.
+const IONIC_EVENT_PROBE = `'sha256-${createHash("sha256").update("return;").digest("base64")}'`;
+
 /**
  * The built app's policy: everything from the app's own origin, nothing from any other, no inline
  * script and no eval (pdf.js 6 compiles nothing at run time). Pictures may also be blob: and data:
@@ -13,6 +18,7 @@ export function policyFor(styleNonce: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    `script-src-attr 'unsafe-hashes' ${IONIC_EVENT_PROBE}`,
     "worker-src 'self'",
     `style-src 'self' 'nonce-${styleNonce}'`,
     "img-src 'self' blob: data:",
