@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm, symlink, unlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { outlinePages } from "../tools/book/outlinePages.ts";
 import { AppPage } from "../tools/browser/AppPage.ts";
@@ -56,6 +56,17 @@ function waitForControl(page: Page): Promise<unknown> {
   return page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated", null, {
     timeout: 30_000,
   });
+}
+
+/** The context's running service worker whose own state is `state`. */
+async function workerIn(state: ServiceWorkerState): Promise<Worker> {
+  for (const worker of context.serviceWorkers()) {
+    const own = await worker.evaluate(
+      () => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state,
+    );
+    if (own === state) return worker;
+  }
+  throw new Error(`No service worker is ${state}.`);
 }
 
 /** The build mark in the page's index.html, or null for the first build. */
@@ -187,7 +198,19 @@ describe("the offline app", () => {
     ).toBe(true);
     expect(await buildOf(app.page)).toBeNull();
 
+    // The new build takes over once the last window of the old one has gone, which the browser
+    // learns a moment after the tab closes; the next start comes after that.
+    const waiting = await workerIn("installed");
     await app.page.close();
+    await expect
+      .poll(
+        () =>
+          waiting.evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe("activated");
     const next = await newTab(url);
     await next.start();
     await next.waitForReader();
