@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { AppPage, appFiles } from "../../../tools/browser/AppPage.ts";
 import { firstPaint, installFirstPaintProbe, pageCanvasSize } from "./appProbes.ts";
 import { loadBenchPage } from "./loadBenchPage.ts";
-import { openBenchContext } from "./openBenchContext.ts";
+import { newThrottledPage, openBenchContext } from "./openBenchContext.ts";
 import type { CanvasSize, FirstPaint } from "./pages/benchApi.ts";
 import type { ReaderBenchServer } from "./ReaderBenchServer.ts";
 
@@ -26,7 +26,8 @@ const READER_PREFERENCES = JSON.stringify({ FirstUse: true });
 
 /**
  * Cold starts of the app and of pdf.js alone, alternating, each in a fresh
- * context (empty cache, empty private file system) of the same browser.
+ * context (empty cache, empty private file system) of the same browser, on a
+ * CPU slowed to a phone's.
  */
 export async function measureColdStart(
   browser: Browser,
@@ -49,7 +50,7 @@ export async function measureColdStart(
 async function inFreshContext<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
   const context = await openBenchContext(browser);
   try {
-    return await work(await context.newPage());
+    return await work(await newThrottledPage(context));
   } finally {
     await context.close();
   }

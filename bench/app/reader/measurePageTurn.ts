@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { AppPage, appFiles } from "../../../tools/browser/AppPage.ts";
 import { firstPaint, installFirstPaintProbe, pageCanvasSize } from "./appProbes.ts";
 import { loadBenchPage } from "./loadBenchPage.ts";
-import { openBenchContext } from "./openBenchContext.ts";
+import { newThrottledPage, openBenchContext } from "./openBenchContext.ts";
 import type { CanvasSize } from "./pages/benchApi.ts";
 import type { ReaderBenchServer } from "./ReaderBenchServer.ts";
 
@@ -21,7 +21,8 @@ const PAUSE_MS = 500;
 
 /**
  * Page turns by the navigation row's "Next page" from page 1 on, in one
- * layout, against pdf.js drawing each new page alone. `starts` fresh starts of each.
+ * layout, against pdf.js drawing each new page alone, on a CPU slowed to a
+ * phone's. `starts` fresh starts of each.
  */
 export async function measurePageTurn(
   browser: Browser,
@@ -33,11 +34,11 @@ export async function measurePageTurn(
   for (let start = 0; start < starts; start++) {
     const context = await openBenchContext(browser);
     try {
-      const app = await context.newPage();
+      const app = await newThrottledPage(context);
       const turns = await appTurns(app, server, layout);
       figures.app.push(...turns.map((turn) => turn.ms));
       await app.close();
-      const bare = await context.newPage();
+      const bare = await newThrottledPage(context);
       await loadBenchPage(bare, server.bench("bare.html"), "bareBench");
       await bare.evaluate(() => window.bareBench.opened);
       for (const { page, canvas } of turns) {

@@ -10,8 +10,8 @@ export interface StripFigures extends StripRun {
   heapAfterGc: number;
 }
 
-/** The viewer area of the phone, in CSS pixels: its width, less the app bar and the navigation row. */
-export const VIEWER_AREA = { width: 393, height: 727 } as const;
+/** The viewer area of the bench phone, in CSS pixels: 412 × 915 less the app bar (56) and the navigation row (61). */
+export const VIEWER_AREA = { width: 412, height: 798 } as const;
 
 /** The continuous layout of a generated `pages`-page PDF, scrolled from its first page to its last. */
 export async function measureStrip(

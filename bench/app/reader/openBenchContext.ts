@@ -1,5 +1,11 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { phone } from "../../../tools/browser/phone.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { phones } from "../../../tools/browser/phone.ts";
+
+/** The phone the reader's figures are for: full device pixel ratio of 2.625, as many Android phones have. */
+export const BENCH_PHONE = phones["412×915 @2.625"];
+
+/** How much slower than this machine a mid-range phone's CPU runs; timed figures run at this rate. */
+export const PHONE_CPU_SLOWDOWN = 4;
 
 /**
  * A fresh phone-sized context: empty cache, empty private file system.
@@ -8,7 +14,15 @@ import { phone } from "../../../tools/browser/phone.ts";
  * a `__name` that leaves its function as it is.
  */
 export async function openBenchContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(BENCH_PHONE);
   await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
   return context;
+}
+
+/** A new tab of `context` whose CPU runs PHONE_CPU_SLOWDOWN times slower, for timed figures. */
+export async function newThrottledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
+  return page;
 }

@@ -1,9 +1,11 @@
 import { chromium } from "playwright-core";
+import { MAX_TOTAL_CANVAS_PIXELS } from "../../../src/viewer/createPdfJsViewer.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
 import { measureColdStart } from "./measureColdStart.ts";
 import { measurePageTurn } from "./measurePageTurn.ts";
 import { measureSnapshot, SNAPSHOT_AREA } from "./measureSnapshot.ts";
 import { measureStrip, type StripFigures } from "./measureStrip.ts";
+import { BENCH_PHONE, PHONE_CPU_SLOWDOWN } from "./openBenchContext.ts";
 import type { FirstPaint } from "./pages/benchApi.ts";
 import { ReaderBenchServer, STRIP_PAGE_COUNTS } from "./ReaderBenchServer.ts";
 import { median } from "./stats.ts";
@@ -122,6 +124,16 @@ export async function runReaderBenchmarks(): Promise<void> {
       target: "no more",
       verdict: verdict(large.peakCanvases <= small.peakCanvases),
     });
+    for (const strip of [small, large]) {
+      rows.push({
+        measure: `Strip ${strip.pages} pages: peak canvas pixels within the viewer's budget`,
+        app: `${(strip.peakCanvasPixels / 1e6).toFixed(1)} Mpx`,
+        baseline: "",
+        ratio: "",
+        target: `≤ ${(MAX_TOTAL_CANVAS_PIXELS / 1e6).toFixed(1)} Mpx`,
+        verdict: verdict(strip.peakCanvasPixels <= MAX_TOTAL_CANVAS_PIXELS),
+      });
+    }
     rows.push({
       measure: stripLabel("peak canvas pixels"),
       app: `${(large.peakCanvasPixels / 1e6).toFixed(1)} Mpx`,
@@ -170,7 +182,7 @@ export async function runReaderBenchmarks(): Promise<void> {
     });
 
     console.log(
-      `\nReader benchmarks (medians; cold ${COLD_RUNS} runs, turns ${TURN_STARTS} starts × 10, strips ${STRIP_RUNS} runs, snapshots ${SNAPSHOT_RUNS})\n`,
+      `\nReader benchmarks on a ${BENCH_PHONE.viewport.width}×${BENCH_PHONE.viewport.height} phone at ${BENCH_PHONE.deviceScaleFactor} device pixels (medians; cold ${COLD_RUNS} runs, turns ${TURN_STARTS} starts × 10 and snapshots ${SNAPSHOT_RUNS} at ${PHONE_CPU_SLOWDOWN}× CPU throttling; strips ${STRIP_RUNS} runs)\n`,
     );
     printTable(rows);
     console.log("\nScript fetched before page 1 was painted:");
