@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MAX_CANVAS_PIXELS, MAX_TOTAL_CANVAS_PIXELS } from "./createPdfJsViewer.ts";
+import { MAX_CANVAS_PIXELS, MAX_TOTAL_CANVAS_PIXELS } from "./canvasPixelLimits.ts";
 import type { PdfViewerLayout } from "./PdfViewer.tsx";
 import { pdfUrl, type RenderedViewer, renderViewer } from "./testing/renderViewer.tsx";
 import {

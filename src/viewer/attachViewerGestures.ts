@@ -2,9 +2,9 @@ import type { PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { pdfjs } from "./pdfjs.ts";
 import type { ViewerZoom } from "./ViewerZoom.ts";
 
-/** A swipe must travel this far, mostly sideways, within the time limit. */
+/** A swipe must travel this far, mostly sideways, within the time limit: a slow, deliberate drag turns too. */
 const SWIPE_MIN_DISTANCE_PX = 48;
-const SWIPE_MAX_DURATION_MS = 800;
+const SWIPE_MAX_DURATION_MS = 1200;
 const SWIPE_MIN_SLOPE = 1.5;
 /** A tap moves less than this and is short; two of them close together make a double tap. */
 const TAP_MAX_MOVE_PX = 10;

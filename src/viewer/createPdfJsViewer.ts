@@ -4,13 +4,9 @@ import "./viewer.css";
 import { AnnotationEditorType, AnnotationMode } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { CanvasBudget } from "./CanvasBudget.ts";
+import { MAX_CANVAS_PIXELS, MAX_TOTAL_CANVAS_PIXELS } from "./canvasPixelLimits.ts";
 import { ViewerL10n } from "./ViewerL10n.ts";
 import { ViewerLinkService } from "./ViewerLinkService.ts";
-
-/** Large canvases crash Android WebViews; pdf.js draws a detail canvas for zoomed pages instead. */
-export const MAX_CANVAS_PIXELS = 2 ** 24;
-/** All page canvases of one viewer together: a zoomed page at its cap and its neighbours at full sharpness. */
-export const MAX_TOTAL_CANVAS_PIXELS = 2 ** 25;
 
 type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
 

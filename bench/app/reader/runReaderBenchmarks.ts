@@ -1,5 +1,5 @@
 import { chromium } from "playwright-core";
-import { MAX_TOTAL_CANVAS_PIXELS } from "../../../src/viewer/createPdfJsViewer.ts";
+import { MAX_TOTAL_CANVAS_PIXELS } from "../../../src/viewer/canvasPixelLimits.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
 import { measureColdStart } from "./measureColdStart.ts";
 import { measurePageTurn } from "./measurePageTurn.ts";
