@@ -19,7 +19,9 @@ const [command, args] = gyp ? [process.execPath, [gyp]] : ["node-gyp", []];
 const result = spawnSync(
   command,
   [...args, "rebuild", "--directory=native/filelock", "--loglevel=warn", `--nodedir=${nodedir}`],
-  { cwd: root, stdio: "inherit" },
+  // npm hands its own nodedir setting (an .npmrc may name /usr) to node-gyp in the environment,
+  // where it would win over the flag.
+  { cwd: root, stdio: "inherit", env: { ...process.env, npm_config_nodedir: nodedir } },
 );
 if (result.error) {
   console.error(`The lock addon's build could not start node-gyp: ${result.error.message}`);
