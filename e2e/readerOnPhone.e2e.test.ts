@@ -160,6 +160,29 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
     expect(moved).toBeLessThanOrEqual(10);
   });
 
+  it("a pinch zooms in about the fingers, keeping the point between them under them", async () => {
+    const screen = reader();
+    await screen.open({ FirstUse: true, LatestPage: book.fullestPage });
+    await screen.expectPage(book.fullestPage);
+    const before = await screen.placement();
+    const x = (before.area.left + before.area.right) / 2;
+    const y = (before.area.top + before.area.bottom) / 2;
+    const onPage = [(x - before.page.left) / before.page.width, (y - before.page.top) / before.page.height];
+
+    await screen.pinch(x, y, 80, 240);
+    await expect
+      .poll(async () => (await screen.placement()).page.width / before.page.width)
+      .toBeGreaterThan(1.5);
+    const after = await screen.placement();
+    const moved = Math.hypot(
+      after.page.left + onPage[0] * after.page.width - x,
+      after.page.top + onPage[1] * after.page.height - y,
+    );
+    // A fingertip's width: the pinch's own steps let the midpoint wander a little.
+    expect(moved).toBeLessThanOrEqual(16);
+    await screen.expectPage(book.fullestPage);
+  });
+
   it("a page turned to while zoomed in starts at its top right, where its lines begin", async () => {
     const screen = reader();
     const start = book.fullestPage;

@@ -175,6 +175,24 @@ export class ReaderScreen {
     }
   }
 
+  /**
+   * Two fingers spread apart sideways about client point (x, y), from `from`
+   * to `to` px apart, one move a frame.
+   */
+  async pinch(x: number, y: number, from: number, to: number): Promise<void> {
+    const touch = await this.#touchInput();
+    const fingers = (gap: number) => [
+      { x: x - gap / 2, y, id: 0 },
+      { x: x + gap / 2, y, id: 1 },
+    ];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+    for (let gap = from + 8; gap <= to; gap += 8) {
+      await this.page.waitForTimeout(TOUCH_FRAME_MS);
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(gap) });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
   /** The page shown, its canvas and the viewer area, as laid out now. */
   placement(): Promise<PagePlacement> {
     return this.page.evaluate((live) => {
