@@ -6,6 +6,7 @@ import { chromiumLaunchOptions } from "../../tools/browser/launchChromium.ts";
 import { phone } from "../../tools/browser/phone.ts";
 import { serveApp } from "../../tools/browser/serveApp.ts";
 import { buildBenchPages } from "./buildBenchPages.ts";
+import { runFavouritesBenchmarks } from "./favourites/runFavouritesBenchmarks.ts";
 import { writeFavouritesBox } from "./favouritesBox.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
 import type { BatchTimes, StoreBench } from "./pages/storeBenchApi.ts";
@@ -166,3 +167,5 @@ async function main(): Promise<void> {
 await main();
 // The reader's figures in their own browser and server, once the store's are down.
 await runReaderBenchmarks();
+// Then the favourites screen's and the favourite button's.
+await runFavouritesBenchmarks();

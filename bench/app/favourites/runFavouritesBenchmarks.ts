@@ -8,6 +8,7 @@ import { median } from "../reader/stats.ts";
 import { writeSnapshotBox } from "./writeSnapshotBox.ts";
 
 const OPENS = 5;
+const PRESSES = 7;
 const COUNTS = [200, 20] as const;
 const OPEN_TARGET_MS = 500;
 const FRAME_TARGET_MS = 50;
@@ -150,6 +151,59 @@ async function backToReader(page: Page, touch: CDPSession): Promise<void> {
   await page.locator(".olvenar-favourite-card").first().waitFor({ state: "detached" });
 }
 
+/**
+ * From a press on the floating favourite button to the dialog shown, and the snapshot inside that
+ * press (the app's own measure "olvenar:favourite-snapshot"); the dialog is cancelled each time.
+ */
+async function pressToDialog(browser: Browser, appUrl: string, boxUrl: string) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
+  try {
+    const page = await context.newPage();
+    await startOn(page, appUrl, boxUrl);
+    await page.waitForFunction(() => document.querySelector(".olvenar-viewer-area canvas") !== null);
+    await page.waitForTimeout(1000);
+    const touch = await context.newCDPSession(page);
+    const dialog = [] as number[];
+    const snapshot = [] as number[];
+    for (let press = 0; press <= PRESSES; press++) {
+      await page.evaluate(() => {
+        const w = window as unknown as { benchTapAt?: number };
+        w.benchTapAt = undefined;
+        performance.clearMeasures("olvenar:favourite-snapshot");
+        addEventListener("touchstart", () => (w.benchTapAt ??= performance.now()), {
+          capture: true,
+          once: true,
+        });
+      });
+      await tap(page, touch, 'ion-fab-button[aria-label="Favorite"]');
+      const shownAt = await page.waitForFunction(
+        () => {
+          const title = document.querySelector("ion-modal.olvenar-dialog.show-modal .olvenar-dialog-title");
+          return title?.checkVisibility() ? performance.now() : false;
+        },
+        undefined,
+        { polling: "raf" },
+      );
+      const [at, took] = await page.evaluate(() => [
+        (window as unknown as { benchTapAt: number }).benchTapAt,
+        performance.getEntriesByName("olvenar:favourite-snapshot", "measure")[0]?.duration ?? Number.NaN,
+      ]);
+      // The first press warms the code; it is not counted.
+      if (press > 0) {
+        dialog.push(((await shownAt.jsonValue()) as number) - at);
+        snapshot.push(took);
+      }
+      await page.waitForTimeout(400);
+      await tap(page, touch, 'ion-modal.olvenar-dialog.show-modal ion-button:has-text("Cancel")');
+      await page.locator("ion-modal.olvenar-dialog").waitFor({ state: "detached" });
+    }
+    return { dialog: median(dialog), snapshot: median(snapshot) };
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, appUrl: string, boxUrl: string, throttle: number) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
@@ -232,6 +286,14 @@ export async function runFavouritesBenchmarks(): Promise<void> {
         );
       }
     }
+    const press = await pressToDialog(
+      browser,
+      app.url,
+      new URL("bench-favourites/box-20.tresk", app.url).href,
+    );
+    console.log(
+      `\nFavourite button press to the dialog shown: ${ms(press.dialog)}; the snapshot alone in that press: ${ms(press.snapshot)} (medians of ${PRESSES})`,
+    );
     console.log(
       `Targets: tap → painted < ${OPEN_TARGET_MS} ms unthrottled; no frame over ${FRAME_TARGET_MS} ms; heap and decoded images no larger with 200 than with 20.`,
     );
