@@ -37,6 +37,20 @@ function depth(app: AppPage): Promise<number> {
   );
 }
 
+/** Opens the about page from the drawer, waits for its text, and goes back to the reader. */
+async function visitAboutFromDrawer(app: AppPage): Promise<void> {
+  const reader = await depth(app);
+  const drawer = app.page.locator("ion-menu");
+  await app.page.locator("ion-menu-button").click();
+  await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await drawer.locator("ion-item").filter({ hasText: "About Book" }).click();
+  await app.page.getByText("اسم الكتاب : Olvenar").waitFor({ state: "visible" });
+  await app.waitForHistoryDepth(reader + 1);
+  await app.back();
+  await app.waitForHistoryDepth(reader);
+  await app.waitForReader();
+}
+
 /** Opens a screen from the reader's pop-up menu, waits until `shown` is there, and goes back. */
 async function visitFromMenu(app: AppPage, item: string, shown?: string): Promise<void> {
   const reader = await depth(app);
@@ -80,6 +94,7 @@ describe("the content security policy", () => {
     await visitFromMenu(app, "Settings");
     await visitFromMenu(app, "Favorite", "img");
     await visitFromMenu(app, "Capture", "img.olvenar-capture-image");
+    await visitAboutFromDrawer(app);
     // Last: a back press while its notice shows is the notice's.
     await reader.button("Bookmark").click();
     await app.page.locator("ion-toast").first().waitFor({ state: "attached" });
