@@ -21,6 +21,8 @@ export default defineConfig({
       // Registered by the app itself, after load and never inside the native app.
       injectRegister: false,
       manifest: webAppManifest,
+      // The icons are in the glob below already; listed twice, they were precached twice.
+      includeManifestIcons: false,
       injectManifest: {
         rollupFormat: "iife",
         // The whole build: the shell, the book and pdf.js's worker (the book's fonts are embedded,
