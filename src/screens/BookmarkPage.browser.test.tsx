@@ -119,9 +119,11 @@ describe("BookmarkPage", () => {
     expect(damaged.querySelector('[aria-label="Picture unavailable"]')).not.toBeNull();
     const box = damaged.querySelector(".olvenar-favourite-snapshot")!.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([130, 100]);
-    await eventually(
-      () => fine.querySelector("img")?.complete && fine.querySelector("img")?.naturalWidth,
-    ).toBe(260);
+    // A 260 × 400 snapshot fitted into the 130 × 100 box: 65 × 100, decoded at that size.
+    await eventually(() => {
+      const canvas = fine.querySelector("canvas");
+      return canvas && [canvas.width / devicePixelRatio, canvas.height / devicePixelRatio];
+    }).toEqual([65, 100]);
   });
 
   it("toggles between two columns and one without loading again", async () => {
@@ -164,7 +166,7 @@ describe("BookmarkPage", () => {
     const { page } = screen(async () => list);
     await show(page);
     await eventually(() => cards().length).toBe(80);
-    const withImage = () => cards().flatMap((card, i) => (card.querySelector("img") ? [i] : []));
+    const withImage = () => cards().flatMap((card, i) => (card.querySelector("canvas") ? [i] : []));
     await eventually(() => withImage().length).toBeGreaterThan(0);
     expect(withImage()[0]).toBe(0);
     expect(withImage().length).toBeLessThan(40);

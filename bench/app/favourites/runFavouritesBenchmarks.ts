@@ -84,13 +84,9 @@ async function openFavourites(page: Page, touch: CDPSession): Promise<number> {
         const rect = card.getBoundingClientRect();
         return rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
       });
-      const painted = onScreen.every((card) => {
-        const image = card.querySelector("img");
-        return (
-          card.querySelector('[aria-label="Picture unavailable"]') ||
-          (image?.complete && image.naturalWidth > 0)
-        );
-      });
+      const painted = onScreen.every(
+        (card) => card.querySelector('canvas, [aria-label="Picture unavailable"]') !== null,
+      );
       return painted && onScreen.length > 0 ? performance.now() : false;
     },
     undefined,
@@ -125,10 +121,9 @@ function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
       const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       gaps.push(now - last);
       last = now;
-      const images = [...document.querySelectorAll<HTMLImageElement>(".olvenar-favourite-card img")].filter(
-        (image) => image.complete && image.naturalWidth > 0,
-      );
-      const decoded = images.reduce((sum, image) => sum + image.naturalWidth * image.naturalHeight * 4, 0);
+      // A card's picture is its canvas, decoded at the card's size; nothing else holds its pixels.
+      const images = [...document.querySelectorAll<HTMLCanvasElement>(".olvenar-favourite-card canvas")];
+      const decoded = images.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0);
       peakDecoded = Math.max(peakDecoded, decoded);
       peakImages = Math.max(peakImages, images.length);
       peakHeap = Math.max(peakHeap, memory.usedJSHeapSize);

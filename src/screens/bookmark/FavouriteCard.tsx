@@ -9,7 +9,17 @@ import type { NearScreen } from "./NearScreen.ts";
  * One favourite: its age above a tappable block of the snapshot, the description and the page
  * number. A tap on the block opens the capture screen with the stored record itself.
  */
-export function FavouriteCard({ article, near }: { article: Article; near: NearScreen }): ReactNode {
+export function FavouriteCard({
+  article,
+  near,
+  imageWidth,
+  imageHeight,
+}: {
+  article: Article;
+  near: NearScreen;
+  imageWidth: number;
+  imageHeight: number;
+}): ReactNode {
   return (
     <article className="olvenar-favourite-card">
       <div className="olvenar-favourite-age">{article.getDate()}</div>
@@ -18,7 +28,13 @@ export function FavouriteCard({ article, near }: { article: Article; near: NearS
         className="olvenar-favourite-open"
         onClick={() => nav.push(new CapturePage(article))}
       >
-        <LazySnapshot png={article.Image} alt={`Page ${article.Id}`} near={near} />
+        <LazySnapshot
+          png={article.Image}
+          alt={`Page ${article.Id}`}
+          near={near}
+          width={imageWidth}
+          height={imageHeight}
+        />
         {/* Text, never markup: React escapes it. "auto" lets an Arabic description run right to left. */}
         <span className="olvenar-favourite-description" dir="auto">
           {article.Description ?? ""}

@@ -18,16 +18,24 @@ export function FavouritesGrid({
   return (
     <Observer
       build={() => {
+        const imageWidth = layout.imageWidth.value;
+        const imageHeight = layout.imageHeight.value;
         const style = {
           "--olvenar-columns": layout.columns.value,
-          "--olvenar-image-height": `${layout.imageHeight.value}px`,
-          "--olvenar-image-width": `${layout.imageWidth.value}px`,
+          "--olvenar-image-height": `${imageHeight}px`,
+          "--olvenar-image-width": `${imageWidth}px`,
           "--olvenar-description-lines": layout.columns.value === 1 ? 8 : 2,
         } as CSSProperties;
         return (
           <div className="olvenar-favourites-grid" style={style}>
             {articles.map((article) => (
-              <FavouriteCard key={article.Id} article={article} near={near} />
+              <FavouriteCard
+                key={article.Id}
+                article={article}
+                near={near}
+                imageWidth={imageWidth}
+                imageHeight={imageHeight}
+              />
             ))}
           </div>
         );
