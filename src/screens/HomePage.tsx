@@ -3,6 +3,8 @@ import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader.css";
 import { PdfController } from "../controller/pdf_controller.ts";
+import { createUrlLauncher } from "../platform/urls/createUrlLauncher.ts";
+import type { UrlLauncher } from "../platform/urls/UrlLauncher.ts";
 import { notices } from "../ui/Notices.ts";
 import { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
@@ -53,12 +55,17 @@ export class HomePage extends Screen implements PageMoves {
     this.#marker.onDocumentLoaded();
     this.#favourites.refreshFavIcon();
   };
+  /** A web or mail link of the book, already checked by the viewer, opens only where some app takes it. */
+  readonly #openExternal = (url: URL) => {
+    void this.urls.canOpenUrl(url.href).then((can) => can && this.urls.openUrl(url.href));
+  };
 
   constructor(
     /** The shared reader state; the first reader screen ever made starts it. */
     readonly controller: PdfController = registry.put(new PdfController()),
     readonly viewerController: PdfViewerController = new PdfViewerController(),
     private readonly now: () => number = Date.now,
+    private readonly urls: UrlLauncher = createUrlLauncher(),
   ) {
     super();
     this.#marker = new LatestPageMarker(viewerController, controller);
@@ -120,6 +127,7 @@ export class HomePage extends Screen implements PageMoves {
         layout={layout}
         onPageChanged={this.#onPageChanged}
         onDocumentLoaded={this.#onDocumentLoaded}
+        openExternal={this.#openExternal}
       />
     );
   }
