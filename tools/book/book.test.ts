@@ -245,7 +245,7 @@ describe("assets/books/book1.pdf", () => {
         }),
     );
     const linked = numbers.map(
-      ({ page, y }) => links.find((link) => link.bottom <= y && y <= link.top)?.page,
+      ({ y }) => links.find((link) => link.bottom <= y && y <= link.top)?.page,
     );
     expect(linked).toEqual(numbers.map(({ page }) => page));
   });
