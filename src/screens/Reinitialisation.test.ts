@@ -68,6 +68,8 @@ describe("Reinitialisation on real files", () => {
     files.heal();
     log.mockRestore();
     await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
+    // The preference store's backup may still be being written into the folder.
+    await PreferenceStore.getInstance().flushed();
     await rm(dir, { recursive: true, force: true });
   });
 
