@@ -244,9 +244,7 @@ describe("assets/books/book1.pdf", () => {
           return { page: dest ? (await doc.getPageIndex(dest[0])) + 1 : 0, bottom, top };
         }),
     );
-    const linked = numbers.map(
-      ({ y }) => links.find((link) => link.bottom <= y && y <= link.top)?.page,
-    );
+    const linked = numbers.map(({ y }) => links.find((link) => link.bottom <= y && y <= link.top)?.page);
     expect(linked).toEqual(numbers.map(({ page }) => page));
   });
 
