@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileLayer } from "../../files/FileLayer.ts";
 import { OpfsFileLayer, type OpfsFileLayerOptions } from "./OpfsFileLayer.ts";
+import { openLockingTab } from "./testing/openLockingTab.ts";
 
 // The cases every file layer passes are in OpfsFileLayer.conformance.browser.test.ts;
 // these are the ones particular to the private file system and its worker.
@@ -219,21 +220,7 @@ describe("locks", () => {
   });
 
   it("die with the tab that holds them", async () => {
-    // The fixture page locks the file given in its query with a layer of its own.
-    const tab = document.createElement("iframe");
-    const answer = new Promise<unknown>((resolve) => {
-      const listen = (event: MessageEvent) => {
-        if (event.source !== tab.contentWindow) return;
-        window.removeEventListener("message", listen);
-        resolve(event.data);
-      };
-      window.addEventListener("message", listen);
-    });
-    const page = new URL("./opfsTab.fixture.html", import.meta.url);
-    page.searchParams.set("lock", lockPath);
-    tab.src = page.href;
-    document.body.append(tab);
-    expect(await answer).toEqual({ tabLocked: lockPath });
+    const tab = await openLockingTab(lockPath);
     const here = makeLayer();
     await expect(here.lock(lockPath)).rejects.toMatchObject({ code: "ELOCKED" });
     tab.remove();

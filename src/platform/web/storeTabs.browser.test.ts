@@ -2,6 +2,7 @@ import { afterEach, expect, it, vi } from "vitest";
 import type { Box } from "../../tresk/index.ts";
 import { TreskImpl } from "../../tresk/index.ts";
 import { OpfsFileLayer } from "./OpfsFileLayer.ts";
+import { openLockingTab } from "./testing/openLockingTab.ts";
 
 const dir = "store-tabs";
 const at = (file: string) => `${dir}/${file}`;
@@ -21,25 +22,6 @@ afterEach(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(dir, { recursive: true });
 });
 
-/** A second tab: the fixture page locks the file named in its query with a layer of its own. */
-async function tabHolding(lock: string): Promise<HTMLIFrameElement> {
-  const tab = document.createElement("iframe");
-  const answer = new Promise<unknown>((resolve) => {
-    const listen = (event: MessageEvent) => {
-      if (event.source !== tab.contentWindow) return;
-      window.removeEventListener("message", listen);
-      resolve(event.data);
-    };
-    window.addEventListener("message", listen);
-  });
-  const page = new URL("./opfsTab.fixture.html", import.meta.url);
-  page.searchParams.set("lock", lock);
-  tab.src = page.href;
-  document.body.append(tab);
-  expect(await answer).toEqual({ tabLocked: lock });
-  return tab;
-}
-
 it("refuses the box to a second tab before it touches any of the holder's files", async () => {
   const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
   const layer = new OpfsFileLayer();
@@ -50,7 +32,7 @@ it("refuses the box to a second tab before it touches any of the holder's files"
     await handle.write(bytes, 0);
     await handle.close();
   }
-  const tab = await tabHolding(at("box.lock"));
+  const tab = await openLockingTab(at("box.lock"));
   const tresk = new TreskImpl();
   tresk.init(dir, layer);
   await expect(tresk.openBox("box")).rejects.toMatchObject({ code: "ELOCKED" });
