@@ -1,6 +1,7 @@
 import type { FileLayer } from "../../files/FileLayer.ts";
 import { TreskError } from "../tresk_error.ts";
 import { BoxFiles } from "./BoxFiles.ts";
+import { findBoxSource } from "./findBoxSource.ts";
 import { markComplete } from "./vm/markComplete.ts";
 import { replaceFile } from "./vm/replaceFile.ts";
 import { StorageBackendVm } from "./vm/StorageBackendVm.ts";
@@ -48,14 +49,14 @@ export class BackendManager {
    */
   async findTreskFileAndCleanUp(paths: BoxFiles): Promise<string> {
     const files = this.requireFiles();
-    const marked = await files.exists(paths.complete);
-    if (marked && (await files.exists(paths.compaction))) {
+    const source = await findBoxSource(files, paths);
+    if (source === "marked compaction") {
       await this.restore(paths, true);
     } else {
       // A marker alone outlived a replacement that had finished.
-      if (marked) await files.delete(paths.complete);
-      if (await files.exists(paths.box)) await files.delete(paths.compaction);
-      else if (await files.exists(paths.compaction)) await this.restore(paths, false);
+      if (await files.exists(paths.complete)) await files.delete(paths.complete);
+      if (source === "box") await files.delete(paths.compaction);
+      else if (source === "lone compaction") await this.restore(paths, false);
       else await (await files.open(paths.box, "write")).close();
     }
     return paths.box;

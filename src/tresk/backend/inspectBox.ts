@@ -7,6 +7,7 @@ import { checkBoxName } from "../checkBoxName.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import { TreskError } from "../tresk_error.ts";
 import { BoxFiles } from "./BoxFiles.ts";
+import { findBoxSource } from "./findBoxSource.ts";
 
 /** What a box file holds, read without changing anything. */
 export interface BoxInspection {
@@ -24,8 +25,8 @@ export interface BoxInspection {
 }
 
 /**
- * Reads a box as an open would, but read-only: no lock, no recovery, no
- * compaction, no file created, cut or deleted. It may run while the app holds
+ * Reads a box from the file an open would take it from, but read-only: no
+ * lock, no recovery, no compaction, no file created, cut or deleted. It may run while the app holds
  * the box; it then sees the writes that reached the file so far.
  */
 export async function inspectBox(
@@ -36,8 +37,10 @@ export async function inspectBox(
 ): Promise<BoxInspection> {
   const key = checkBoxName(name);
   const dir = directory.replace(/\/$/, "");
-  const path = await chooseFile(files, new BoxFiles(`${dir}/${key}`));
-  if (path === undefined) throw new TreskError(`No box "${key}" in ${dir}`);
+  const paths = new BoxFiles(`${dir}/${key}`);
+  const source = await findBoxSource(files, paths);
+  if (source === "none") throw new TreskError(`No box "${key}" in ${dir}`);
+  const path = source === "box" ? paths.box : paths.compaction;
   const bytes = await files.readFile(path);
   const keystore = new Keystore(new ChangeNotifier());
   const frames = new FrameReader(bytes, registry);
@@ -55,12 +58,4 @@ export async function inspectBox(
     deleted: keystore.deletedEntries,
     damage: frames.damage,
   };
-}
-
-/** The file that an open would take the box from, by the same rules. */
-async function chooseFile(files: FileLayer, paths: BoxFiles): Promise<string | undefined> {
-  const compaction = await files.exists(paths.compaction);
-  if (compaction && (await files.exists(paths.complete))) return paths.compaction;
-  if (await files.exists(paths.box)) return paths.box;
-  return compaction ? paths.compaction : undefined;
 }
