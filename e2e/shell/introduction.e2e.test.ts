@@ -30,11 +30,14 @@ describe("the introduction", () => {
     await app.page.getByRole("heading", { name: titles[0] }).waitFor({ state: "visible" });
     expect(await app.skip.isVisible()).toBe(true);
     expect(await app.loginNow.count()).toBe(0);
-    const pictures = await app.page
-      .locator(".olvenar-intro-circles img")
-      .evaluateAll((images) =>
-        (images as HTMLImageElement[]).map((img) => ({ natural: img.naturalWidth, shown: img.clientWidth })),
-      );
+    const pictures = await app.page.locator(".olvenar-intro-circles img").evaluateAll(async (images) => {
+      // The heading can show before the pictures have arrived; decode() waits for each (and fails for a broken one).
+      await Promise.all((images as HTMLImageElement[]).map((img) => img.decode()));
+      return (images as HTMLImageElement[]).map((img) => ({
+        natural: img.naturalWidth,
+        shown: img.clientWidth,
+      }));
+    });
     expect(pictures).toHaveLength(3);
     for (const { natural, shown } of pictures) expect(natural).toBeGreaterThanOrEqual(shown * 3);
   });
