@@ -10,7 +10,7 @@ import { StoragePersistence } from "./platform/storage/StoragePersistence.ts";
 import { PreferenceStore } from "./prefs/PreferenceStore.ts";
 import { HomePage } from "./screens/HomePage.tsx";
 import { IntroductionPage } from "./screens/IntroductionPage.tsx";
-import { introductionPages } from "./screens/introductionPages.ts";
+import { introductionPages } from "./screens/introduction/introductionPages.ts";
 import { Tresk } from "./tresk/index.ts";
 import { nav } from "./ui/Navigator.ts";
 import { registry } from "./ui/Registry.ts";

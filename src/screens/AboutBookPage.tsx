@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import "./about.css";
+import "./drawer/about.css";
 import { Screen } from "../ui/Screen.ts";
-import { PageFrame } from "./PageFrame.tsx";
+import { PageFrame } from "./common/PageFrame.tsx";
 
 const TITLE = "Olvenar";
 const AUTHOR = "سليم الراوي";

@@ -5,10 +5,10 @@ import type { Article } from "../models/Article.ts";
 import { Observer } from "../ui/Observer.tsx";
 import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
-import { BookmarkLayout } from "./bookmark/BookmarkLayout.ts";
-import { FavouritesGrid } from "./bookmark/FavouritesGrid.tsx";
-import "./bookmark/bookmark.css";
-import { PageFrame } from "./PageFrame.tsx";
+import { BookmarkLayout } from "./favourites/BookmarkLayout.ts";
+import { FavouritesGrid } from "./favourites/FavouritesGrid.tsx";
+import "./favourites/bookmark.css";
+import { PageFrame } from "./common/PageFrame.tsx";
 
 type Loading =
   | { readonly state: "loading" }

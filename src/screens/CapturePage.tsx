@@ -8,9 +8,9 @@ import { CaptureFailure } from "./capture/CaptureFailure.ts";
 import { type CapturePorts, capturePorts } from "./capture/CapturePorts.ts";
 import { screenshotName } from "./capture/screenshotName.ts";
 import "./capture/capture.css";
-import { PageFrame } from "./PageFrame.tsx";
-import { ShowToast } from "./ShowToast.ts";
-import { SnapshotImage } from "./SnapshotImage.tsx";
+import { PageFrame } from "./common/PageFrame.tsx";
+import { ShowToast } from "./common/ShowToast.ts";
+import { SnapshotImage } from "./common/SnapshotImage.tsx";
 
 const QUALITY = 80;
 

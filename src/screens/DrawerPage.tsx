@@ -12,6 +12,7 @@ import {
 import type { ReactNode } from "react";
 import "./drawer/drawer.css";
 import { ShareError } from "../platform/share/ShareError.ts";
+import { encodeQueryParameters } from "../platform/urls/encodeQueryParameters.ts";
 import {
   CONTACT_ADDRESS,
   DEVELOPER_APPS_URL,
@@ -22,7 +23,6 @@ import type { Screen } from "../ui/Screen.ts";
 import { AboutBookPage } from "./AboutBookPage.tsx";
 import { BookmarkPage } from "./BookmarkPage.tsx";
 import { type DrawerPorts, drawerPorts } from "./drawer/DrawerPorts.ts";
-import { encodeQueryParameters } from "./encodeQueryParameters.ts";
 import { SettingsPage } from "./SettingsPage.tsx";
 
 /** The text that "Share app" hands to the share sheet. */

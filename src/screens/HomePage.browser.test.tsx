@@ -12,8 +12,8 @@ import { Registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
+import { ViewerDouble } from "../viewer/testing/ViewerDouble.ts";
 import { HomePage } from "./HomePage.tsx";
-import { ViewerDouble } from "./testing/ViewerDouble.ts";
 
 /** The reader's viewer controller answering from a {@link ViewerDouble}, so no book is needed. */
 class DoubledViewerController extends PdfViewerController {

@@ -1,10 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import "./reader.css";
+import "./reader/reader.css";
+import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { createUrlLauncher } from "../platform/urls/createUrlLauncher.ts";
 import type { UrlLauncher } from "../platform/urls/UrlLauncher.ts";
+import { BOOK_URL } from "../settings/book.ts";
 import { notices } from "../ui/Notices.ts";
 import { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
@@ -13,15 +15,13 @@ import { Screen } from "../ui/Screen.ts";
 import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
-import { BOOK_URL } from "./book.ts";
 import { DrawerPage } from "./DrawerPage.tsx";
-import { DrawerSlot } from "./DrawerSlot.tsx";
-import { FavouriteButton } from "./FavouriteButton.tsx";
-import { FavouriteFlow } from "./FavouriteFlow.tsx";
-import { LatestPageMarker } from "./LatestPageMarker.ts";
-import { NavigationRow, type PageMoves } from "./NavigationRow.tsx";
-import { ReaderAppBar } from "./ReaderAppBar.tsx";
-import { ViewerArea } from "./ViewerArea.tsx";
+import { DrawerSlot } from "./reader/DrawerSlot.tsx";
+import { FavouriteButton } from "./reader/FavouriteButton.tsx";
+import { FavouriteFlow } from "./reader/FavouriteFlow.tsx";
+import { NavigationRow, type PageMoves } from "./reader/NavigationRow.tsx";
+import { ReaderAppBar } from "./reader/ReaderAppBar.tsx";
+import { ViewerArea } from "./reader/ViewerArea.tsx";
 
 /** The exit window: a second back press within this many milliseconds leaves. */
 const EXIT_WINDOW_MS = 2000;

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
-import "./introduction.css";
+import "./introduction/introduction.css";
 import { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
 import { Screen } from "../ui/Screen.ts";
-import { IntroductionPager } from "./IntroductionPager.tsx";
-import type { IntroductionPageContent } from "./introductionPages.ts";
+import { IntroductionPager } from "./introduction/IntroductionPager.tsx";
+import type { IntroductionPageContent } from "./introduction/introductionPages.ts";
 
 /**
  * The first-start introduction: its pages one at a time, each a picture in decorative circles

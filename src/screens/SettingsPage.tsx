@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonToggle } from "@ionic/react";
 import { arrowForwardCircleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import "./settings.css";
+import "./settings/settings.css";
 import { PdfController } from "../controller/pdf_controller.ts";
+import { Reinitialisation } from "../controller/Reinitialisation.ts";
 import type { DialogRoute } from "../ui/Navigator.ts";
 import { nav } from "../ui/Navigator.ts";
 import { notices } from "../ui/Notices.ts";
@@ -10,8 +11,7 @@ import { Observer } from "../ui/Observer.tsx";
 import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { showDialog } from "../ui/showDialog.ts";
-import { PageFrame } from "./PageFrame.tsx";
-import { Reinitialisation } from "./Reinitialisation.ts";
+import { PageFrame } from "./common/PageFrame.tsx";
 
 /**
  * The settings screen: the switch that shows or hides the reader's navigation row, and the reset

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Observable } from "../ui/Observable.ts";
+import { ViewerDouble } from "../viewer/testing/ViewerDouble.ts";
 import { LatestPageMarker } from "./LatestPageMarker.ts";
-import { ViewerDouble } from "./testing/ViewerDouble.ts";
 
 describe("latest-page marker", () => {
   function marker(pageCount: number, latest: number) {

@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from "@ionic/react";
 import { bookmark, bookmarkOutline, ellipsisVertical, swapHorizontal, swapVertical } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
-import type { PdfController } from "../controller/pdf_controller.ts";
-import type { SnapshotController } from "../viewer/SnapshotController.ts";
-import type { LatestPageMarker } from "./LatestPageMarker.ts";
-import type { PageViewer } from "./PageViewer.ts";
+import type { LatestPageMarker } from "../../controller/LatestPageMarker.ts";
+import type { PdfController } from "../../controller/pdf_controller.ts";
+import type { PageViewer } from "../../viewer/PageViewer.ts";
+import type { SnapshotController } from "../../viewer/SnapshotController.ts";
 import { ReaderMenu } from "./ReaderMenu.tsx";
 
 export interface ReaderAppBarProps {

@@ -1,13 +1,13 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from "@ionic/react";
 import { camera, heart, settings } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { Article } from "../models/Article.ts";
-import { nav } from "../ui/Navigator.ts";
-import type { SnapshotController } from "../viewer/SnapshotController.ts";
-import { BookmarkPage } from "./BookmarkPage.tsx";
-import { CapturePage } from "./CapturePage.tsx";
-import type { PageViewer } from "./PageViewer.ts";
-import { SettingsPage } from "./SettingsPage.tsx";
+import { Article } from "../../models/Article.ts";
+import { nav } from "../../ui/Navigator.ts";
+import type { PageViewer } from "../../viewer/PageViewer.ts";
+import type { SnapshotController } from "../../viewer/SnapshotController.ts";
+import { BookmarkPage } from "../BookmarkPage.tsx";
+import { CapturePage } from "../CapturePage.tsx";
+import { SettingsPage } from "../SettingsPage.tsx";
 
 export interface ReaderMenuProps {
   /** The press that opened the menu, which places it; undefined while it is closed. */

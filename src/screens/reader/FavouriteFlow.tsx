@@ -1,14 +1,14 @@
 import { IonInput } from "@ionic/react";
 import { heart, heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import type { PdfController } from "../controller/pdf_controller.ts";
-import { Article } from "../models/Article.ts";
-import { TreskDateTime } from "../tresk/index.ts";
-import { type DialogRoute, type Navigator, nav } from "../ui/Navigator.ts";
-import type { Observable } from "../ui/Observable.ts";
-import type { SnapshotController } from "../viewer/SnapshotController.ts";
-import type { PageViewer } from "./PageViewer.ts";
-import { ShowToast } from "./ShowToast.ts";
+import type { PdfController } from "../../controller/pdf_controller.ts";
+import { Article } from "../../models/Article.ts";
+import { TreskDateTime } from "../../tresk/index.ts";
+import { type DialogRoute, type Navigator, nav } from "../../ui/Navigator.ts";
+import type { Observable } from "../../ui/Observable.ts";
+import type { PageViewer } from "../../viewer/PageViewer.ts";
+import type { SnapshotController } from "../../viewer/SnapshotController.ts";
+import { ShowToast } from "../common/ShowToast.ts";
 
 /** What the flow works on: the reader screen's favourite icon, snapshot, viewer and shared state. */
 export interface FavouriteFlowParts {

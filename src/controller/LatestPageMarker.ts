@@ -1,6 +1,6 @@
+import { ShowToast } from "../screens/common/ShowToast.ts";
 import type { Observable } from "../ui/Observable.ts";
-import type { PageViewer } from "./PageViewer.ts";
-import { ShowToast } from "./ShowToast.ts";
+import type { PageViewer } from "../viewer/PageViewer.ts";
 
 /** The reader state that the marker reads and writes. */
 export interface MarkerState {

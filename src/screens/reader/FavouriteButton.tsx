@@ -1,8 +1,8 @@
 import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
-import { NOTICE_ANCHOR_ATTRIBUTE } from "../ui/findNoticeAnchor.ts";
-import type { Observable } from "../ui/Observable.ts";
-import { Observer } from "../ui/Observer.tsx";
+import { NOTICE_ANCHOR_ATTRIBUTE } from "../../ui/findNoticeAnchor.ts";
+import type { Observable } from "../../ui/Observable.ts";
+import { Observer } from "../../ui/Observer.tsx";
 import type { FavouriteFlow } from "./FavouriteFlow.tsx";
 
 /**

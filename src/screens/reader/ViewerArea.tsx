@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback } from "react";
-import type { SnapshotController } from "../viewer/SnapshotController.ts";
+import type { SnapshotController } from "../../viewer/SnapshotController.ts";
 
 /**
  * The region the page viewer fills, exactly what a snapshot renders: it

@@ -1,7 +1,7 @@
-import onboardOne from "../../assets/onboard_one.png";
-import onboardThree from "../../assets/onboard_three.png";
-import onboardTwo from "../../assets/onboard_two.png";
-import { DEVELOPER_NAME } from "../settings/appSettings.ts";
+import onboardOne from "../../../assets/onboard_one.png";
+import onboardThree from "../../../assets/onboard_three.png";
+import onboardTwo from "../../../assets/onboard_two.png";
+import { DEVELOPER_NAME } from "../../settings/appSettings.ts";
 
 /** One page of the introduction. */
 export interface IntroductionPageContent {

@@ -1,18 +1,18 @@
 import { heart, heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PdfController } from "../controller/pdf_controller.ts";
-import type { Article } from "../models/Article.ts";
-import { TreskDateTime } from "../tresk/index.ts";
-import { Navigator } from "../ui/Navigator.ts";
-import { notices } from "../ui/Notices.ts";
-import { Observable } from "../ui/Observable.ts";
-import { Screen } from "../ui/Screen.ts";
-import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
-import type { SnapshotController } from "../viewer/SnapshotController.ts";
+import type { PdfController } from "../../controller/pdf_controller.ts";
+import type { Article } from "../../models/Article.ts";
+import { TreskDateTime } from "../../tresk/index.ts";
+import { Navigator } from "../../ui/Navigator.ts";
+import { notices } from "../../ui/Notices.ts";
+import { Observable } from "../../ui/Observable.ts";
+import { Screen } from "../../ui/Screen.ts";
+import { type MountedShell, mountShell } from "../../ui/testing/mountShell.tsx";
+import type { SnapshotController } from "../../viewer/SnapshotController.ts";
+import { ViewerDouble } from "../../viewer/testing/ViewerDouble.ts";
+import { ShowToast } from "../common/ShowToast.ts";
 import { FavouriteFlow } from "./FavouriteFlow.tsx";
-import { ShowToast } from "./ShowToast.ts";
-import { ViewerDouble } from "./testing/ViewerDouble.ts";
 
 /** Polls as expect.poll does, with room for a machine busy with other suites. */
 const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });

@@ -10,7 +10,7 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { nav } from "../ui/Navigator.ts";
+import { nav } from "../../ui/Navigator.ts";
 
 /** Props of {@link PageFrame}. */
 export interface PageFrameProps {

@@ -1,5 +1,5 @@
-import type { PdfController } from "../controller/pdf_controller.ts";
 import { Observable } from "../ui/Observable.ts";
+import type { PdfController } from "./pdf_controller.ts";
 
 /** What the reset does to the screen and the app once the stored data has been reset, or not. */
 export interface ReinitialisationSteps {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { SnapshotPlaceholder } from "../SnapshotPlaceholder.tsx";
+import { SnapshotPlaceholder } from "../common/SnapshotPlaceholder.tsx";
 import { decodeThumbnail } from "./decodeThumbnail.ts";
 import type { NearScreen } from "./NearScreen.ts";
 

@@ -1,4 +1,4 @@
-import { notices } from "../ui/Notices.ts";
+import { notices } from "../../ui/Notices.ts";
 
 /** The common notice of the reader and capture screens: dark grey, white text, at the bottom, 3 seconds. */
 export function ShowToast(title: string, message: string): void {

@@ -3,7 +3,6 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PdfController } from "../controller/pdf_controller.ts";
 import { FailingFileLayer } from "../files/testing/FailingFileLayer.ts";
 import { ArticleAdapter } from "../models/Article.g.ts";
 import { Article } from "../models/Article.ts";
@@ -11,6 +10,7 @@ import { preferenceSchema } from "../models/storedNames.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_FILE, PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Tresk, TreskDateTime } from "../tresk/index.ts";
+import { PdfController } from "./pdf_controller.ts";
 import { Reinitialisation, type ReinitialisationSteps } from "./Reinitialisation.ts";
 
 const BOX_FILE = "fav_article.tresk";
