@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts", "book/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "**/node_modules/**"],
         },
       },

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { outlinePages } from "../tools/book/outlinePages.ts";
+import { outlinePages } from "../book/pdf/outlinePages.ts";
 import { AppPage } from "../tools/browser/AppPage.ts";
 import { buildApp } from "../tools/browser/buildApp.ts";
 import { launchChromium } from "../tools/browser/launchChromium.ts";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { outlinePages } from "../tools/book/outlinePages.ts";
+import { outlinePages } from "../book/pdf/outlinePages.ts";
 import { ReaderScreen, type RowButton } from "./reader/ReaderScreen.ts";
 import { appSession } from "./support/appSession.ts";
 

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { outlinePages } from "../../tools/book/outlinePages.ts";
+import { outlinePages } from "../../book/pdf/outlinePages.ts";
 
 /** A link on a page of the book to another of its pages. */
 export interface BookLink {

@@ -9,7 +9,7 @@ export interface Violation {
 }
 
 /** The folders checked, besides the TypeScript files at the root. */
-const CHECKED = ["src", "tools", "bench", "e2e"];
+const CHECKED = ["src", "tools", "book", "bench", "e2e"];
 
 /**
  * The imports of one file (`file` relative to the repository's root) that

@@ -13,7 +13,9 @@
  * Outside src/: tools/ (with the browser harness in tools/browser/), bench/
  * and e2e/ may use the app's modules, but the store only through its public
  * surface; the benchmarks and the end-to-end tests share tools/, never each
- * other; the root's config files may use tools/.
+ * other; the root's config files may use tools/. The book maker (book/)
+ * uses tools/ and none of the app; the end-to-end tests read the book's
+ * outline with it.
  */
 const allowed: Record<string, readonly string[]> = {
   files: ["files"],
@@ -30,8 +32,9 @@ const allowed: Record<string, readonly string[]> = {
   screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "settings", "tresk-public"],
   main: ["*"],
   tools: ["tools", "app"],
+  book: ["book", "tools"],
   bench: ["bench", "tools", "app"],
-  e2e: ["e2e", "tools", "app"],
+  e2e: ["e2e", "tools", "book", "app"],
   config: ["tools"],
 };
 

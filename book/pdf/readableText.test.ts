@@ -1,10 +1,10 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
+import { skiaPdf } from "../testing/skiaPdf.ts";
 import { contentOperations } from "./contentOperations.ts";
 import { type Matrix, multiply } from "./matrix.ts";
 import { PdfFile } from "./PdfFile.ts";
 import { readableText } from "./readableText.ts";
-import { skiaPdf } from "./testing/skiaPdf.ts";
 
 // A TrueType table directory with only a 'maxp' table (10 glyphs): enough to hand out codes
 // after; pdf.js draws such a font with a fallback and reads the text from the ToUnicode map.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { skiaPdf } from "../testing/skiaPdf.ts";
 import { CidFont } from "./CidFont.ts";
 import { PdfFile } from "./PdfFile.ts";
-import { skiaPdf } from "./testing/skiaPdf.ts";
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("latin1");
 

@@ -1,8 +1,8 @@
 import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
+import { skiaPdf } from "../testing/skiaPdf.ts";
 import { PdfFile } from "./PdfFile.ts";
-import { skiaPdf } from "./testing/skiaPdf.ts";
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("latin1");
 

@@ -5,12 +5,12 @@ import {
   type PDFDocumentProxy,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { book, type Chapter } from "./content.ts";
-import { type OutlineEntry, outlinePages } from "./outlinePages.ts";
+import { type OutlineEntry, outlinePages } from "./pdf/outlinePages.ts";
 import { textFills } from "./testing/textFills.ts";
+import { book, type Chapter } from "./text/content.ts";
 
 // The committed book as the app ships it; rebuild it with `npm run book` after editing the text.
-const pdf = new Uint8Array(readFileSync(new URL("../../assets/books/book1.pdf", import.meta.url)));
+const pdf = new Uint8Array(readFileSync(new URL("../assets/books/book1.pdf", import.meta.url)));
 const arabicLetter = /[\u0621-\u064A]/;
 // Page numbers stand in the bottom margin, below this height in points.
 const footerTop = 60;

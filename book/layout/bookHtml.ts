@@ -1,5 +1,5 @@
+import type { Book, Chapter } from "../text/content.ts";
 import type { BookFont } from "./amiriFont.ts";
-import type { Book, Chapter } from "./content.ts";
 
 /** Page number of each heading, keyed by its text; absent on the first layout pass. */
 export type ContentsPages = ReadonlyMap<string, number>;

@@ -2,14 +2,14 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../chromium/findChromium.ts";
-import { amiriFont } from "./amiriFont.ts";
-import { bookHtml, type ContentsPages } from "./bookHtml.ts";
-import { bookOutline } from "./bookOutline.ts";
-import { book } from "./content.ts";
-import { type OutlineEntry, outlinePages } from "./outlinePages.ts";
-import { readableText } from "./readableText.ts";
-import { retitleOutline } from "./retitleOutline.ts";
+import { chromiumArgs, findChromium } from "../tools/chromium/findChromium.ts";
+import { amiriFont } from "./layout/amiriFont.ts";
+import { bookHtml, type ContentsPages } from "./layout/bookHtml.ts";
+import { type OutlineEntry, outlinePages } from "./pdf/outlinePages.ts";
+import { readableText } from "./pdf/readableText.ts";
+import { retitleOutline } from "./pdf/retitleOutline.ts";
+import { bookOutline } from "./text/bookOutline.ts";
+import { book } from "./text/content.ts";
 
 /** Where the app expects its book, relative to the project root. */
 export const bookPath = "assets/books/book1.pdf";
@@ -74,7 +74,7 @@ export async function makeBook(
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const made = await makeBook(resolve(root, bookPath));
   console.log(`${bookPath}: ${made.pageCount} pages, ${made.bytes} bytes`);
   for (const entry of made.outline) console.log(`${"  ".repeat(entry.depth)}${entry.page}\t${entry.title}`);
