@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { MemoryFileHandle } from "../../files/testing/MemoryFileHandle.ts";
 import { BufferedFileReader } from "./BufferedFileReader.ts";
-import { MemoryFileHandle, patternBytes } from "./testing/MemoryFileHandle.ts";
+import { patternBytes } from "./testing/patternBytes.ts";
 
 describe("BufferedFileReader", () => {
   it("fills its 64000-byte buffer in one positioned read", async () => {

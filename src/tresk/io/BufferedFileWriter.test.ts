@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { MemoryFileHandle } from "../../files/testing/MemoryFileHandle.ts";
 import { BufferedFileWriter } from "./BufferedFileWriter.ts";
-import { MemoryFileHandle, patternBytes } from "./testing/MemoryFileHandle.ts";
+import { patternBytes } from "./testing/patternBytes.ts";
 
 describe("BufferedFileWriter", () => {
   it("writes once 64000 bytes or more are pending, and the rest at flush", async () => {
