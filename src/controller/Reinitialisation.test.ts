@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FailingFileLayer } from "../files/testing/FailingFileLayer.ts";
+import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { ArticleAdapter } from "../models/Article.g.ts";
 import { Article } from "../models/Article.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
@@ -27,7 +27,7 @@ const favourite = (page: number) =>
 
 describe("Reinitialisation on real files", () => {
   let dir: string;
-  let files: FailingFileLayer;
+  let files: FaultyFileLayer;
   let controller: PdfController;
   let log: ReturnType<typeof vi.spyOn>;
   /** What the reset asked of the screen, with the files as they were at the close request. */
@@ -50,7 +50,7 @@ describe("Reinitialisation on real files", () => {
 
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), "reset-"));
-    files = new FailingFileLayer(new NodeFileLayer());
+    files = new FaultyFileLayer(new NodeFileLayer());
     log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     events = [];
     const preferences = await PreferenceStore.init(files, dir, preferenceSchema);

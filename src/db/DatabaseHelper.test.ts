@@ -2,11 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { ArticleAdapter } from "../models/Article.g.ts";
 import { Article } from "../models/Article.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { Tresk, TreskDateTime } from "../tresk/index.ts";
-import { FaultyFileLayer } from "../tresk/testing/FaultyFileLayer.ts";
 import { DatabaseHelper } from "./DatabaseHelper.ts";
 
 const record = (page: number, second: number) =>

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FailingFileLayer } from "../files/testing/FailingFileLayer.ts";
+import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_BACKUP_FILE, PREFERENCE_FILE, PreferenceStore } from "./PreferenceStore.ts";
 
@@ -121,7 +121,7 @@ describe("PreferenceStore", () => {
 describe("PreferenceStore.saved", () => {
   let dir: string;
   let log: ReturnType<typeof vi.spyOn>;
-  const files = new FailingFileLayer(new NodeFileLayer());
+  const files = new FaultyFileLayer(new NodeFileLayer());
   const fileText = () => readFile(join(dir, PREFERENCE_FILE), "utf8");
 
   beforeEach(async () => {

@@ -8,7 +8,7 @@ import { FrameFormat } from "../binary/FrameFormat.ts";
 import type { Box } from "../box/Box.ts";
 import { Crc32 } from "../crypto/Crc32.ts";
 import { TreskImpl } from "../tresk_impl.ts";
-import { FaultyFileLayer } from "./FaultyFileLayer.ts";
+import { FaultyFileLayer } from "../../files/testing/FaultyFileLayer.ts";
 
 const hex = (text: string): Uint8Array =>
   Uint8Array.from(text.replace(/\s/g, "").match(/../g) ?? [], (p) => parseInt(p, 16));

@@ -6,7 +6,7 @@ import type { FileLayer } from "../../../files/FileLayer.ts";
 import { NodeFileLayer } from "../../../platform/node/NodeFileLayer.ts";
 import type { TreskKey } from "../../binary/Frame.ts";
 import type { Box } from "../../box/Box.ts";
-import { type Fault, FaultyFileLayer } from "../../testing/FaultyFileLayer.ts";
+import { type Fault, FaultyFileLayer } from "../../../files/testing/FaultyFileLayer.ts";
 import { TreskImpl } from "../../tresk_impl.ts";
 
 /** A put, or with no value a deletion. */

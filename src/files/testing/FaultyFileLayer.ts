@@ -1,4 +1,4 @@
-import type { FileHandle, FileLayer, FileLock, OpenMode } from "../../files/FileLayer.ts";
+import type { FileHandle, FileLayer, FileLock, OpenMode } from "../FileLayer.ts";
 
 /**
  * A fault planned at one file operation: "crash" stops the world before it
@@ -11,30 +11,38 @@ export type Fault = "crash" | "tear" | "eio";
 /** Which operation: its index from the layer's first, or a test of its trace line (say "rename ..."). */
 export type FaultAt = number | ((operation: string) => boolean);
 
+/** An operation that {@link FaultyFileLayer.fail} can make fail on the files of one name. */
+export type FailingOperation = "open" | "write" | "delete";
+
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 const fileError = (code: string, message: string): Error => Object.assign(new Error(message), { code });
 
 /**
- * Wraps a file layer so that tests can break it: writes that fail half-done,
- * reads that come back empty, renames refused as Android's private file
- * system may refuse them, and one planned fault at a chosen operation.
+ * Wraps a file layer so that tests can break it: chosen operations on files
+ * of a chosen name refused as a read-only disk refuses them, writes that fail
+ * half-done, reads that come back empty, renames refused as Android's private
+ * file system may refuse them, and one planned fault at a chosen operation.
  *
  * Every call of the layer, of its handles and of its locks is one operation,
  * counted in `operations` and described in `trace`.
  */
 export class FaultyFileLayer implements FileLayer {
+  /** Every write fails with "No space left on device" after writing its first half. */
   failWrites = false;
   emptyReads = false;
   /** Renames fail with "ENOTSUP" and change nothing, so the store must copy. */
   refuseRename = false;
   operations = 0;
   readonly trace: string[] = [];
+  /** The operations that {@link fail} made fail so far, as "write preferences.json". */
+  readonly failures: string[] = [];
   /** Settles when a crash or tear has stopped the world. */
   readonly stopped: Promise<void>;
   private stop!: () => void;
   private isStopped = false;
   private planned: { fault: Fault; at: FaultAt } | undefined;
+  private readonly failing = new Set<string>();
   private readonly openHandles = new Set<FileHandle>();
   private readonly heldLocks = new Set<FileLock>();
 
@@ -50,6 +58,20 @@ export class FaultyFileLayer implements FileLayer {
   }
 
   /**
+   * Makes `operation` fail with "EROFS" on every file named `name`, until
+   * {@link heal}: "open" fails opening for anything but reading, "write" each
+   * write before it writes anything, "delete" the deletion.
+   */
+  fail(operation: FailingOperation, name: string): void {
+    this.failing.add(`${operation} ${name}`);
+  }
+
+  /** Lets the operations chosen by {@link fail} through again. */
+  heal(): void {
+    this.failing.clear();
+  }
+
+  /**
    * What a process that died leaves behind: the system closes its files and
    * drops its locks. Call it after a crash, before reopening the files.
    */
@@ -62,6 +84,7 @@ export class FaultyFileLayer implements FileLayer {
 
   open(path: string, mode: OpenMode): Promise<FileHandle> {
     return this.step(`open ${path} ${mode}`, async () => {
+      if (mode !== "read") this.refuse("open", path);
       const handle = await this.inner.open(path, mode);
       this.openHandles.add(handle);
       return this.wrap(handle, path);
@@ -90,7 +113,10 @@ export class FaultyFileLayer implements FileLayer {
   }
 
   delete(path: string): Promise<void> {
-    return this.step(`delete ${path}`, () => this.inner.delete(path));
+    return this.step(`delete ${path}`, async () => {
+      this.refuse("delete", path);
+      await this.inner.delete(path);
+    });
   }
 
   lock(path: string): Promise<FileLock> {
@@ -117,6 +143,7 @@ export class FaultyFileLayer implements FileLayer {
         this.step(
           `write ${path} ${position} ${bytes.length}`,
           async () => {
+            this.refuse("write", path);
             if (this.failWrites) {
               await handle.write(bytes.subarray(0, bytes.length >> 1), position);
               throw new Error("No space left on device");
@@ -134,6 +161,14 @@ export class FaultyFileLayer implements FileLayer {
           this.openHandles.delete(handle);
         }),
     };
+  }
+
+  /** Fails when {@link fail} chose this operation for the file's name. */
+  private refuse(operation: FailingOperation, path: string): void {
+    const key = `${operation} ${path.split("/").pop()}`;
+    if (!this.failing.has(key)) return;
+    this.failures.push(key);
+    throw fileError("EROFS", `EROFS: read-only file system, ${operation} '${path}'`);
   }
 
   /** Runs one operation, unless the world has stopped or the planned fault strikes it. */
