@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { PDFDocument } from "pdf-lib";
 import { chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../tools/chromium/findChromium.ts";
 import { amiriFont } from "./layout/amiriFont.ts";
@@ -28,11 +29,19 @@ async function printPdf(page: Page, html: string): Promise<Uint8Array> {
 }
 
 // Chromium stamps the print time into the document; a fixed stamp keeps the file byte-stable
-// for unchanged text. The replacement has the same length, so the cross-reference offsets hold.
-function withFixedDates(pdf: Uint8Array): Uint8Array {
-  const text = Buffer.from(pdf).toString("latin1");
-  const fixed = text.replace(/D:\d{14}/g, "D:20260101000000");
-  return new Uint8Array(Buffer.from(fixed, "latin1"));
+// for unchanged text.
+const printedAt = new Date(Date.UTC(2026, 0, 1));
+
+/** Chromium's print with its text made readable, its bookmarks retitled and its dates fixed. */
+async function rewrite(printed: Uint8Array, titles: readonly string[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(printed, { updateMetadata: false, throwOnInvalidObject: true });
+  readableText(doc);
+  retitleOutline(doc, titles);
+  doc.setCreationDate(printedAt);
+  doc.setModificationDate(printedAt);
+  // Objects one by one behind a classic cross-reference table, as Chromium wrote them: only the
+  // text and the bookmarks are meant to change.
+  return doc.save({ useObjectStreams: false });
 }
 
 const samePages = (a: readonly OutlineEntry[], b: readonly OutlineEntry[]): boolean =>
@@ -57,7 +66,7 @@ export async function makeBook(
     }
     const pages: ContentsPages = new Map(draft.outline.map((entry, i) => [titles[i], entry.page]));
     const printed = await printPdf(page, bookHtml(book, font, pages));
-    const pdf = withFixedDates(await retitleOutline(readableText(printed), titles));
+    const pdf = await rewrite(printed, titles);
     const final = await outlinePages(pdf);
     // The contents page must not move anything, or its numbers would be wrong.
     if (!samePages(draft.outline, final.outline)) throw new Error("Contents page changed the page breaks");

@@ -1,25 +1,9 @@
-import type { PdfFile } from "./PdfFile.ts";
+import { PDFArray, type PDFContext, PDFDict, PDFName, PDFNumber, PDFRef } from "pdf-lib";
+import { addStream, setStreamData, streamData } from "./streams.ts";
 import { fromUtf16Hex, utf16Hex } from "./utf16Hex.ts";
 
-const refTo = (head: string, key: string): number | null => {
-  const match = new RegExp(`/${key}\\s+(\\d+) 0 R`).exec(head);
-  return match ? Number(match[1]) : null;
-};
-
 const cidHex = (cid: number): string => cid.toString(16).toUpperCase().padStart(4, "0");
-
-/** Where the /W array of a CID font dictionary opens and closes (the offset of its "]"). */
-function widthsArray(head: string): { open: number; close: number } | null {
-  const key = /\/W\s*\[/.exec(head);
-  if (!key) return null;
-  const open = key.index + key[0].length - 1;
-  let depth = 0;
-  for (let i = open; i < head.length; i++) {
-    if (head[i] === "[") depth++;
-    if (head[i] === "]" && --depth === 0) return { open, close: i };
-  }
-  throw new Error("Font widths array does not end");
-}
+const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("latin1");
 
 function parseToUnicode(cmap: string): Map<number, string> {
   const map = new Map<number, string>();
@@ -43,19 +27,24 @@ function parseToUnicode(cmap: string): Map<number, string> {
   return map;
 }
 
-function parseWidths(array: string): Map<number, number> {
+/** The widths of a /W array: runs "first [w1 w2 …]" and ranges "first last w". */
+function readWidths(array: PDFArray | undefined): Map<number, number> {
   const widths = new Map<number, number>();
-  const tokens = array.match(/\[|\]|[-\d.]+/g) ?? [];
+  const items = array?.asArray() ?? [];
+  const number = (item: unknown): number => {
+    if (!(item instanceof PDFNumber)) throw new Error("Font widths array holds something other than numbers");
+    return item.asNumber();
+  };
   let i = 0;
-  while (i < tokens.length) {
-    const first = Number(tokens[i]);
-    if (tokens[i + 1] === "[") {
+  while (i < items.length) {
+    const first = number(items[i]);
+    const run = items[i + 1];
+    if (run instanceof PDFArray) {
+      for (const [k, width] of run.asArray().entries()) widths.set(first + k, number(width));
       i += 2;
-      for (let cid = first; tokens[i] !== "]"; cid++, i++) widths.set(cid, Number(tokens[i]));
-      i++;
     } else {
-      const last = Number(tokens[i + 1]);
-      for (let cid = first; cid <= last; cid++) widths.set(cid, Number(tokens[i + 2]));
+      const last = number(run);
+      for (let cid = first; cid <= last; cid++) widths.set(cid, number(items[i + 2]));
       i += 3;
     }
   }
@@ -88,10 +77,10 @@ interface AddedCid {
  * carry other text, and `save` writes them into the font's dictionaries.
  */
 export class CidFont {
-  readonly #pdf: PdfFile;
-  readonly #fontNum: number;
-  readonly #descendantNum: number;
-  readonly #toUnicodeNum: number;
+  readonly #context: PDFContext;
+  readonly #fontRef: PDFRef;
+  readonly #cidFont: PDFDict;
+  readonly #toUnicodeRef: PDFRef;
   readonly #toUnicode: Map<number, string>;
   readonly #widths: Map<number, number>;
   readonly #defaultWidth: number;
@@ -99,28 +88,33 @@ export class CidFont {
   readonly #remapped = new Map<number, string>();
   #nextCid: number;
 
-  constructor(pdf: PdfFile, fontNum: number) {
-    this.#pdf = pdf;
-    this.#fontNum = fontNum;
-    const { head } = pdf.get(fontNum);
-    const descendant = /\/DescendantFonts\s*\[\s*(\d+) 0 R\s*\]/.exec(head);
-    const toUnicode = refTo(head, "ToUnicode");
-    if (!/\/Subtype\s*\/Type0/.test(head) || !descendant || toUnicode === null) {
-      throw new Error(`Font ${fontNum} is not a Type 0 font with a ToUnicode map`);
+  constructor(context: PDFContext, fontRef: PDFRef) {
+    this.#context = context;
+    this.#fontRef = fontRef;
+    const font = context.lookup(fontRef, PDFDict);
+    const descendants = font.lookupMaybe(PDFName.of("DescendantFonts"), PDFArray);
+    const toUnicode = font.get(PDFName.of("ToUnicode"));
+    if (
+      font.get(PDFName.of("Subtype")) !== PDFName.of("Type0") ||
+      descendants?.size() !== 1 ||
+      !(toUnicode instanceof PDFRef)
+    ) {
+      throw new Error(`Font ${fontRef} is not a Type 0 font with a ToUnicode map`);
     }
-    this.#descendantNum = Number(descendant[1]);
-    this.#toUnicodeNum = toUnicode;
-    const cidFont = pdf.get(this.#descendantNum).head;
-    const descriptor = refTo(cidFont, "FontDescriptor");
-    const program = descriptor === null ? null : refTo(pdf.get(descriptor).head, "FontFile2");
-    if (!/\/CIDToGIDMap\s*\/Identity/.test(cidFont) || program === null) {
-      throw new Error(`Font ${fontNum} is not an embedded TrueType font with identity glyph codes`);
+    this.#toUnicodeRef = toUnicode;
+    this.#cidFont = descendants.lookup(0, PDFDict);
+    const descriptor = this.#cidFont.lookupMaybe(PDFName.of("FontDescriptor"), PDFDict);
+    const program = descriptor?.get(PDFName.of("FontFile2"));
+    if (
+      this.#cidFont.get(PDFName.of("CIDToGIDMap")) !== PDFName.of("Identity") ||
+      !(program instanceof PDFRef)
+    ) {
+      throw new Error(`Font ${fontRef} is not an embedded TrueType font with identity glyph codes`);
     }
-    this.#toUnicode = parseToUnicode(Buffer.from(pdf.streamData(toUnicode)).toString("latin1"));
-    const array = widthsArray(cidFont);
-    this.#widths = parseWidths(array ? cidFont.slice(array.open + 1, array.close) : "");
-    this.#defaultWidth = Number(/\/DW\s+([\d.]+)/.exec(cidFont)?.[1] ?? 1000);
-    this.#nextCid = glyphCount(pdf.streamData(program));
+    this.#toUnicode = parseToUnicode(latin1(streamData(context, toUnicode)));
+    this.#widths = readWidths(this.#cidFont.lookupMaybe(PDFName.of("W"), PDFArray));
+    this.#defaultWidth = this.#cidFont.lookupMaybe(PDFName.of("DW"), PDFNumber)?.asNumber() ?? 1000;
+    this.#nextCid = glyphCount(streamData(context, program));
   }
 
   /** The text that code `cid` maps to, or undefined if the map has none. */
@@ -141,7 +135,7 @@ export class CidFont {
     const key = `${gid} ${text}`;
     let added = this.#added.get(key);
     if (!added) {
-      if (this.#nextCid > 0xffff) throw new Error(`Font ${this.#fontNum} has no codes left`);
+      if (this.#nextCid > 0xffff) throw new Error(`Font ${this.#fontRef} has no codes left`);
       added = { cid: this.#nextCid++, gid, text, width: this.width(gid) };
       this.#added.set(key, added);
     }
@@ -166,32 +160,30 @@ export class CidFont {
     const view = new DataView(map.buffer);
     for (let cid = 0; cid < this.#nextCid; cid++) view.setUint16(cid * 2, cid);
     for (const { cid, gid } of added) view.setUint16(cid * 2, gid);
-    const mapNum = this.#pdf.add({ head: "<<>>", stream: null });
-    this.#pdf.setStreamData(mapNum, map);
+    this.#cidFont.set(PDFName.of("CIDToGIDMap"), addStream(this.#context, map));
 
-    const cidFont = this.#pdf.get(this.#descendantNum);
+    let widths = this.#cidFont.lookupMaybe(PDFName.of("W"), PDFArray);
+    if (!widths) {
+      widths = this.#context.obj([]);
+      this.#cidFont.set(PDFName.of("W"), widths);
+    }
     // The added codes are consecutive from the first one, so one run of widths lists them all.
-    const widths = `${added[0].cid} [${added.map((entry) => entry.width).join(" ")}]`;
-    const array = widthsArray(cidFont.head);
-    const withWidths = array
-      ? `${cidFont.head.slice(0, array.close)} ${widths}${cidFont.head.slice(array.close)}`
-      : cidFont.head.replace(/>>$/, `\n/W [${widths}]>>`);
-    const head = withWidths.replace(/\/CIDToGIDMap\s*\/Identity/, `/CIDToGIDMap ${mapNum} 0 R`);
-    this.#pdf.set(this.#descendantNum, { head, stream: cidFont.stream });
+    widths.push(PDFNumber.of(added[0].cid));
+    widths.push(this.#context.obj(added.map((entry) => entry.width)));
   }
 
   #saveToUnicode(added: readonly { cid: number; text: string }[]): void {
     const remapped = new Map(this.#remapped);
-    const cmap = Buffer.from(this.#pdf.streamData(this.#toUnicodeNum))
-      .toString("latin1")
-      .replace(/beginbfchar[\s\S]*?endbfchar/g, (block) =>
+    const cmap = latin1(streamData(this.#context, this.#toUnicodeRef)).replace(
+      /beginbfchar[\s\S]*?endbfchar/g,
+      (block) =>
         block.replace(/<([0-9A-Fa-f]+)>(\s*)<[0-9A-Fa-f]*>/g, (entry, code: string, space: string) => {
           const text = remapped.get(Number.parseInt(code, 16));
           if (text === undefined) return entry;
           remapped.delete(Number.parseInt(code, 16));
           return `<${code}>${space}<${utf16Hex(text)}>`;
         }),
-      );
+    );
     // Codes the map gave in ranges, or not at all, get entries of their own after them.
     const entries = [...[...remapped].map(([cid, text]) => ({ cid, text })), ...added];
     let blocks = "";
@@ -203,8 +195,8 @@ export class CidFont {
       blocks += "endbfchar\n";
     }
     const at = cmap.lastIndexOf("endcmap");
-    if (at < 0) throw new Error(`Font ${this.#fontNum} has a ToUnicode map without endcmap`);
+    if (at < 0) throw new Error(`Font ${this.#fontRef} has a ToUnicode map without endcmap`);
     const updated = cmap.slice(0, at) + blocks + cmap.slice(at);
-    this.#pdf.setStreamData(this.#toUnicodeNum, new Uint8Array(Buffer.from(updated, "latin1")));
+    setStreamData(this.#context, this.#toUnicodeRef, new Uint8Array(Buffer.from(updated, "latin1")));
   }
 }

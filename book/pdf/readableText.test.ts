@@ -1,10 +1,11 @@
+import { PDFDict, PDFDocument, PDFName, PDFRef } from "pdf-lib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { skiaPdf } from "../testing/skiaPdf.ts";
 import { contentOperations } from "./contentOperations.ts";
 import { type Matrix, multiply } from "./matrix.ts";
-import { PdfFile } from "./PdfFile.ts";
 import { readableText } from "./readableText.ts";
+import { streamData } from "./streams.ts";
 
 // A TrueType table directory with only a 'maxp' table (10 glyphs): enough to hand out codes
 // after; pdf.js draws such a font with a fallback and reads the text from the ToUnicode map.
@@ -115,13 +116,19 @@ async function pdfJsText(pdf: Uint8Array): Promise<string> {
   }
 }
 
+async function rewritten(pdf: Uint8Array): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  readableText(doc);
+  return doc.save({ useObjectStreams: false });
+}
+
 /** Every glyph the page draws: glyph id, where, how big and in what colour, in no order. */
-function drawnGlyphs(pdf: Uint8Array): string[] {
-  const file = new PdfFile(pdf);
-  const map = /\/CIDToGIDMap (\d+) 0 R/.exec(file.get(6).head);
-  const gids = map ? file.streamData(Number(map[1])) : null;
+async function drawnGlyphs(pdf: Uint8Array): Promise<string[]> {
+  const { context } = await PDFDocument.load(pdf);
+  const map = context.lookup(PDFRef.of(6), PDFDict).get(PDFName.of("CIDToGIDMap"));
+  const gids = map instanceof PDFRef ? streamData(context, map) : null;
   const gidOf = (code: number): number => (gids ? (gids[code * 2] << 8) | gids[code * 2 + 1] : code);
-  const text = Buffer.from(file.streamData(4)).toString("latin1");
+  const text = Buffer.from(streamData(context, PDFRef.of(4))).toString("latin1");
   const drawn: string[] = [];
   let fill = "";
   let size = 0;
@@ -153,12 +160,12 @@ describe("readableText", () => {
   });
 
   it("makes pdf.js read the line in reading order, with its spaces, mark and full stop in place", async () => {
-    expect(await pdfJsText(readableText(printed))).toBe("٭ بات نبةٌ. تاب");
+    expect(await pdfJsText(await rewritten(printed))).toBe("٭ بات نبةٌ. تاب");
   });
 
-  it("draws the same glyphs, at the same places, sizes and colours", () => {
-    const rewritten = readableText(printed);
-    expect(drawnGlyphs(rewritten)).toEqual(drawnGlyphs(printed));
-    expect(drawnGlyphs(rewritten)).toHaveLength(14);
+  it("draws the same glyphs, at the same places, sizes and colours", async () => {
+    const drawn = await drawnGlyphs(await rewritten(printed));
+    expect(drawn).toEqual(await drawnGlyphs(printed));
+    expect(drawn).toHaveLength(14);
   });
 });

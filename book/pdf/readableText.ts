@@ -1,8 +1,9 @@
+import { PDFDict, type PDFDocument, PDFName, PDFRef } from "pdf-lib";
 import { arrangeContent } from "./arrangeContent.ts";
 import { CidFont } from "./CidFont.ts";
 import { carryClusters } from "./carryClusters.ts";
-import { PdfFile } from "./PdfFile.ts";
 import { readingOrder } from "./readingOrder.ts";
+import { setStreamData, streamData } from "./streams.ts";
 import { textBlocks } from "./textBlocks.ts";
 
 /**
@@ -18,37 +19,28 @@ import { textBlocks } from "./textBlocks.ts";
  * boundary and reverses each item on its own, so words came apart at their clusters, a mark
  * first in a run lost its letter, and each line came out word by word backwards.
  */
-export function readableText(pdf: Uint8Array): Uint8Array {
-  const file = new PdfFile(pdf);
-  const fonts = new Map<number, CidFont>();
-  for (const num of file.numbers()) {
-    const { head } = file.get(num);
-    if (!/\/Type\s*\/Page\b/.test(head)) continue;
-    const resourcesRef = /\/Resources\s+(\d+) 0 R/.exec(head);
-    const resources = resourcesRef ? file.get(Number(resourcesRef[1])).head : head;
-    const pageFonts = new Map<string, number>();
-    const fontDict = /\/Font\s*<<([^>]*)>>/.exec(resources)?.[1] ?? "";
-    for (const entry of fontDict.matchAll(/\/([^\s/<>[\]()]+)\s+(\d+) 0 R/g)) {
-      pageFonts.set(entry[1], Number(entry[2]));
-    }
-    const contents = /\/Contents\s+(\d+) 0 R/.exec(head);
-    if (!contents) throw new Error(`Page object ${num} has no single content stream`);
-    const stream = Number(contents[1]);
-    const text = Buffer.from(file.streamData(stream)).toString("latin1");
+export function readableText(doc: PDFDocument): void {
+  const { context } = doc;
+  const fonts = new Map<PDFRef, CidFont>();
+  doc.getPages().forEach((page, index) => {
+    const pageFonts = page.node.Resources()?.lookupMaybe(PDFName.of("Font"), PDFDict);
+    const contents = page.node.get(PDFName.of("Contents"));
+    if (!(contents instanceof PDFRef)) throw new Error(`Page ${index + 1} has no single content stream`);
+    const text = Buffer.from(streamData(context, contents)).toString("latin1");
     const content = textBlocks(text, (name) => {
-      const fontNum = pageFonts.get(name);
-      if (fontNum === undefined) throw new Error(`Page object ${num} uses font ${name} it does not list`);
-      let font = fonts.get(fontNum);
+      const fontRef = pageFonts?.get(PDFName.of(name));
+      if (!(fontRef instanceof PDFRef))
+        throw new Error(`Page ${index + 1} uses font ${name} it does not list`);
+      let font = fonts.get(fontRef);
       if (!font) {
-        font = new CidFont(file, fontNum);
-        fonts.set(fontNum, font);
+        font = new CidFont(context, fontRef);
+        fonts.set(fontRef, font);
       }
       return font;
     });
     carryClusters(content.clusters);
     const arranged = arrangeContent(content, readingOrder(content.blocks));
-    file.setStreamData(stream, new Uint8Array(Buffer.from(arranged, "latin1")));
-  }
+    setStreamData(context, contents, new Uint8Array(Buffer.from(arranged, "latin1")));
+  });
   for (const font of fonts.values()) font.save();
-  return file.bytes();
 }

@@ -3,7 +3,7 @@
  * text), then one cross-reference table with 20-byte entries and a trailer
  * whose root is object 1.
  */
-export function skiaPdf(bodies: readonly string[], trailerExtra = ""): Uint8Array {
+export function skiaPdf(bodies: readonly string[]): Uint8Array {
   let text = "%PDF-1.4\n%\xd3\xeb\xe9\xe1\n";
   const offsets: number[] = [];
   bodies.forEach((body, i) => {
@@ -13,6 +13,6 @@ export function skiaPdf(bodies: readonly string[], trailerExtra = ""): Uint8Arra
   const xref = text.length;
   text += `xref\n0 ${bodies.length + 1}\n0000000000 65535 f \n`;
   for (const at of offsets) text += `${String(at).padStart(10, "0")} 00000 n \n`;
-  text += `trailer\n<</Size ${bodies.length + 1}\n/Root 1 0 R${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
+  text += `trailer\n<</Size ${bodies.length + 1}\n/Root 1 0 R>>\nstartxref\n${xref}\n%%EOF\n`;
   return new Uint8Array(Buffer.from(text, "latin1"));
 }
