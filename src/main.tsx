@@ -1,19 +1,17 @@
 import { createRoot } from "react-dom/client";
-import { PdfController } from "./controller/pdf_controller.ts";
+import { composeScreens } from "./composeScreens.ts";
 import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
 import { Article } from "./models/Article.ts";
 import { FAVOURITES_BOX_NAME, FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
+import { createBackKey } from "./platform/backKey/createBackKey.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
 import { StoragePersistence } from "./platform/storage/StoragePersistence.ts";
 import { PreferenceStore } from "./prefs/PreferenceStore.ts";
-import { HomePage } from "./screens/HomePage.tsx";
-import { IntroductionPage } from "./screens/IntroductionPage.tsx";
-import { introductionPages } from "./screens/introduction/introductionPages.ts";
 import { Tresk } from "./tresk/index.ts";
-import { nav } from "./ui/Navigator.ts";
-import { registry } from "./ui/Registry.ts";
+import { Navigator } from "./ui/Navigator.ts";
+import { Notices } from "./ui/Notices.ts";
 import { StartFailureView } from "./ui/StartFailureView.tsx";
 import { startShell } from "./ui/startShell.tsx";
 import { theme } from "./ui/theme.ts";
@@ -21,7 +19,7 @@ import { theme } from "./ui/theme.ts";
 /**
  * The start routine: each step waits for the one before, and no screen
  * exists before the shell is handed its first one. It is the one place that
- * knows every piece, and hands each to what uses it.
+ * knows every piece: it makes each once and hands it to what uses it.
  */
 async function main(root: HTMLElement): Promise<void> {
   // The steps' times, as performance measures named "olvenar:…", are read by the app benchmark.
@@ -40,22 +38,25 @@ async function main(root: HTMLElement): Promise<void> {
   // browser not to evict it under storage pressure (once; a refusal changes nothing).
   const persistence = StoragePersistence.forPlatform();
   const keepStorage = () => void persistence.request();
-  const favourites = new DatabaseHelper(Tresk, keepStorage);
-  // The first registration wins and runs onInit; so after a first start the controller is only
-  // made, and its preferences read, once the introduction is done.
-  const readerScreen = () => {
-    const controller = registry.put(new PdfController(preferences, favourites));
-    controller.latestPage.subscribe(keepStorage);
-    return new HomePage(controller);
-  };
-  const pages = introductionPages();
-  const introduction = () =>
-    new IntroductionPage(pages, () => {
-      preferences.set(FIRST_USE_KEY, true);
-      nav.push(readerScreen());
-    });
-  const firstScreen = firstUse === null ? introduction() : readerScreen();
-  startShell(root, firstScreen, { title: "Olvenar", primaryColor: theme.primary, locale: "en-US" });
+  const notices = new Notices();
+  const navigator = new Navigator(notices);
+  const screens = composeScreens({
+    preferences,
+    favourites: new DatabaseHelper(Tresk, keepStorage),
+    navigator,
+    notices,
+    keepStorage,
+  });
+  startShell(root, {
+    firstScreen: firstUse === null ? screens.introduction() : screens.reader(),
+    title: "Olvenar",
+    primaryColor: theme.primary,
+    locale: "en-US",
+    navigator,
+    notices,
+    backKey: createBackKey,
+    onReopen: () => location.reload(),
+  });
   // From the page's navigation start to the first screen handed to the shell.
   performance.measure("olvenar:first-screen");
 }

@@ -1,4 +1,3 @@
-import { ShowToast } from "../screens/common/ShowToast.ts";
 import type { Observable } from "../ui/Observable.ts";
 import type { PageViewer } from "../viewer/PageViewer.ts";
 
@@ -18,7 +17,8 @@ export class LatestPageMarker {
   constructor(
     private readonly viewer: PageViewer,
     private readonly state: MarkerState,
-    private readonly toast: (title: string, message: string) => void = ShowToast,
+    /** The reader screen's common notice. */
+    private readonly toast: (title: string, message: string) => void,
   ) {}
 
   /** The latest-page button: stores the page shown and says so. */

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { ArticleAdapter } from "../models/Article.g.ts";
 import { Article } from "../models/Article.ts";
@@ -29,6 +30,7 @@ describe("Reinitialisation on real files", () => {
   let dir: string;
   let files: FaultyFileLayer;
   let controller: PdfController;
+  let preferences: PreferenceStore;
   let log: ReturnType<typeof vi.spyOn>;
   /** What the reset asked of the screen, with the files as they were at the close request. */
   let events: string[];
@@ -53,14 +55,14 @@ describe("Reinitialisation on real files", () => {
     files = new FaultyFileLayer(new NodeFileLayer());
     log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     events = [];
-    const preferences = await PreferenceStore.init(files, dir, preferenceSchema);
+    preferences = await PreferenceStore.init(files, dir, preferenceSchema);
     for (const [key, value] of Object.entries(used)) preferences.set(key, value);
     await preferences.saved();
     Tresk.init(dir, files);
     const box = await Tresk.openBox("Fav_ARTICLE", Article);
     await box.put(3, favourite(3));
     await box.put(8, favourite(8));
-    controller = new PdfController();
+    controller = new PdfController(preferences, new DatabaseHelper(Tresk, () => {}));
     controller.onInit();
   });
 
@@ -69,7 +71,7 @@ describe("Reinitialisation on real files", () => {
     log.mockRestore();
     await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
     // The preference store's backup may still be being written into the folder.
-    await PreferenceStore.getInstance().flushed();
+    await preferences.flushed();
     await rm(dir, { recursive: true, force: true });
   });
 

@@ -6,8 +6,12 @@ import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_FILE, PreferenceStore } from "../prefs/PreferenceStore.ts";
+import { Tresk } from "../tresk/index.ts";
 import { Registry } from "../ui/Registry.ts";
 import { PdfController } from "./pdf_controller.ts";
+
+/** A repository over the app's store; these tests never open its box. */
+const favourites = () => new DatabaseHelper(Tresk, () => {});
 
 describe("PdfController", () => {
   let dir: string;
@@ -16,7 +20,7 @@ describe("PdfController", () => {
     if (fileText !== undefined) await writeFile(join(dir, PREFERENCE_FILE), fileText);
     const store = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema);
     opened = store;
-    const controller = new Registry().put(new PdfController());
+    const controller = new Registry().put(new PdfController(store, favourites()));
     return { store, controller };
   };
   const saved = async (store: PreferenceStore) => {
@@ -65,8 +69,8 @@ describe("PdfController", () => {
   });
 
   it("reads no preference when constructed but not registered first", async () => {
-    await start('{"LatestPage":37}');
-    const late = new PdfController();
+    const { store } = await start('{"LatestPage":37}');
+    const late = new PdfController(store, favourites());
     expect(late.latestPage.value).toBe(1);
     expect(() => late.databaseHelper).toThrow();
   });
@@ -74,7 +78,7 @@ describe("PdfController", () => {
   it("works on the store and the repository it is given, the repository from onInit on", async () => {
     await start('{"LatestPage":5}');
     const other = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema);
-    const repository = new DatabaseHelper();
+    const repository = favourites();
     const given = new PdfController(other, repository);
     expect(() => given.databaseHelper).toThrow();
     new Registry().put(given);

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../db/DatabaseHelper.ts";
+import type { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { Setting } from "../models/Setting.ts";
 import {
   FIRST_USE_KEY,
@@ -6,7 +6,7 @@ import {
   SHOW_BUTTONS_NAVIGATOR_KEY,
   VIEW_MODE_VERICAL_KEY,
 } from "../models/storedNames.ts";
-import { PreferenceStore } from "../prefs/PreferenceStore.ts";
+import type { PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Controller } from "../ui/Controller.ts";
 import { Observable } from "../ui/Observable.ts";
 
@@ -15,9 +15,8 @@ import { Observable } from "../ui/Observable.ts";
  * first instance registered runs `onInit`, which is the only way preferences
  * reach it: construction reads nothing.
  *
- * `main` hands the first one its preference store and favourites repository;
- * the defaults serve the screens that make a fresh one only to have the
- * registry hand back the first.
+ * `main` makes it with the preference store and the favourites repository,
+ * registers it and hands it to the screens.
  */
 export class PdfController extends Controller {
   /** The page from which the navigation row works; changed by the row alone. */
@@ -35,8 +34,8 @@ export class PdfController extends Controller {
   #initialised = false;
 
   constructor(
-    readonly preferences: PreferenceStore = PreferenceStore.getInstance(),
-    repository: DatabaseHelper = new DatabaseHelper(),
+    readonly preferences: PreferenceStore,
+    repository: DatabaseHelper,
   ) {
     super();
     this.#repository = repository;

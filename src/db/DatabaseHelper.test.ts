@@ -20,7 +20,7 @@ const record = (page: number, second: number) =>
 describe("DatabaseHelper", () => {
   let dir: string;
   let log: ReturnType<typeof vi.spyOn>;
-  const helper = new DatabaseHelper();
+  const helper = new DatabaseHelper(Tresk, () => {});
 
   beforeAll(() => {
     Tresk.registerAdapter(new ArticleAdapter());

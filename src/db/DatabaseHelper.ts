@@ -1,6 +1,6 @@
 import { Article } from "../models/Article.ts";
 import { FAVOURITES_BOX_NAME } from "../models/storedNames.ts";
-import { type Box, Tresk, type TreskImpl } from "../tresk/index.ts";
+import type { Box, TreskImpl } from "../tresk/index.ts";
 
 /**
  * The only code that touches the favourites box. It keeps no state: start-up
@@ -12,8 +12,8 @@ export class DatabaseHelper {
    * `onSave` runs as each save is issued: the reader has made data worth keeping.
    */
   constructor(
-    private readonly store: TreskImpl = Tresk,
-    private readonly onSave: () => void = () => {},
+    private readonly store: TreskImpl,
+    private readonly onSave: () => void,
   ) {}
 
   /**

@@ -36,7 +36,6 @@ describe("PreferenceStore", () => {
     expect(store.get("FirstUse")).toBeNull();
     expect(await fileText()).toBe("{}");
     expect(await fileText(PREFERENCE_BACKUP_FILE)).toBe("{}");
-    expect(PreferenceStore.getInstance()).toBe(store);
   });
 
   it("answers a write from memory at once and saves several writes of one handler together", async () => {

@@ -22,8 +22,6 @@ type Members = Map<string, PreferenceValue>;
  * backup write nobody waits for.
  */
 export class PreferenceStore {
-  private static current: PreferenceStore | undefined;
-
   private saveScheduled = false;
   private saving: Promise<void> = Promise.resolve();
   /** The latest save, failures included; `saving` is the same chain with them logged. */
@@ -36,7 +34,7 @@ export class PreferenceStore {
     private readonly members: Members,
   ) {}
 
-  /** Loads the preference file (creating it when missing) and makes this the process's store. */
+  /** Loads the preference file, creating it when missing. */
   static async init(
     files: FileLayer,
     directory: string,
@@ -45,14 +43,7 @@ export class PreferenceStore {
     const dir = directory.endsWith("/") ? directory.slice(0, -1) : directory;
     const store = new PreferenceStore(files, dir, new Map());
     await store.load(schema);
-    PreferenceStore.current = store;
     return store;
-  }
-
-  /** The store that `init` loaded; the same one for every caller. */
-  static getInstance(): PreferenceStore {
-    if (!PreferenceStore.current) throw new Error("The preference store has not been loaded.");
-    return PreferenceStore.current;
   }
 
   get(key: string): PreferenceValue {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import "./drawer/about.css";
+import type { Navigator } from "../ui/Navigator.ts";
 import { Screen } from "../ui/Screen.ts";
 import { PageFrame } from "./common/PageFrame.tsx";
 
@@ -8,9 +9,14 @@ const AUTHOR = "سليم الراوي";
 
 /** The page about the one book the app ships: its title, its author and what it holds. */
 export class AboutBookPage extends Screen {
+  constructor(private readonly navigator: Navigator) {
+    super();
+  }
+
   build(): ReactNode {
     return (
       <PageFrame
+        navigator={this.navigator}
         title={
           <span className="olvenar-about-bar" lang="ar" dir="rtl">
             {`حول كتاب:  ${TITLE}`}

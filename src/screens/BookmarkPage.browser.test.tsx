@@ -1,12 +1,14 @@
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PdfController } from "../controller/pdf_controller.ts";
 import { Article } from "../models/Article.ts";
+import { WebBackKey } from "../platform/backKey/web/WebBackKey.ts";
 import { TreskDateTime } from "../tresk/index.ts";
 import { AppShell } from "../ui/AppShell.tsx";
-import { nav } from "../ui/Navigator.ts";
+import { Navigator } from "../ui/Navigator.ts";
+import { Notices } from "../ui/Notices.ts";
 import { BookmarkPage } from "./BookmarkPage.tsx";
 import { CapturePage } from "./CapturePage.tsx";
+import type { CapturePorts } from "./capture/CapturePorts.ts";
 
 /** Polls as expect.poll does, with room for a machine busy with other suites. */
 const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -25,10 +27,24 @@ async function pagePng(width = 260, height = 400): Promise<Uint8Array> {
 const minutesAgo = (minutes: number) =>
   TreskDateTime.fromMillisecondsSinceEpoch(Date.now() - minutes * 60_000);
 
+/** Capture ports that no test here uses. */
+const unusedPorts = new Proxy({} as CapturePorts, {
+  get: (_, name) => {
+    throw new Error(`The capture screen used its ${String(name)}.`);
+  },
+});
+
+let notices = new Notices();
+let nav = new Navigator(notices);
+
 /** The favourites screen over a repository that answers `list` (a promise, so tests can hold it). */
 function screen(list: () => Promise<Article[]>) {
   const getAllArticles = vi.fn(list);
-  const page = new BookmarkPage({ databaseHelper: { getAllArticles } } as unknown as PdfController);
+  notices = new Notices();
+  nav = new Navigator(notices);
+  const page = new BookmarkPage({ getAllArticles }, nav, {
+    capture: (record) => new CapturePage(record, unusedPorts, notices, nav),
+  });
   return { page, getAllArticles };
 }
 
@@ -40,7 +56,18 @@ async function show(page: BookmarkPage): Promise<void> {
   host.style.cssText = "position: fixed; inset: 0; width: 412px; height: 915px";
   document.body.append(host);
   root = createRoot(host);
-  root.render(<AppShell firstScreen={page} title="Olvenar" primaryColor="#FFC107" locale="en-US" />);
+  root.render(
+    <AppShell
+      firstScreen={page}
+      title="Olvenar"
+      primaryColor="#FFC107"
+      locale="en-US"
+      navigator={nav}
+      notices={notices}
+      backKey={(onClosed) => new WebBackKey(onClosed)}
+      onReopen={() => {}}
+    />,
+  );
   await eventually(() => document.querySelector("ion-title")?.textContent).toBe("Bookmark");
 }
 

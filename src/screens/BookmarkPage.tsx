@@ -1,14 +1,15 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactNode, useEffect, useState } from "react";
-import { PdfController } from "../controller/pdf_controller.ts";
+import type { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import type { Article } from "../models/Article.ts";
+import type { Navigator } from "../ui/Navigator.ts";
 import { Observer } from "../ui/Observer.tsx";
-import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { BookmarkLayout } from "./favourites/BookmarkLayout.ts";
 import { FavouritesGrid } from "./favourites/FavouritesGrid.tsx";
 import "./favourites/bookmark.css";
 import { PageFrame } from "./common/PageFrame.tsx";
+import type { ScreenFactories } from "./common/ScreenFactories.ts";
 
 type Loading =
   | { readonly state: "loading" }
@@ -20,8 +21,17 @@ type Loading =
  * reads; each display loads the list anew and starts with two columns.
  */
 export class BookmarkPage extends Screen {
-  constructor(readonly controller: PdfController = registry.put(new PdfController())) {
+  constructor(
+    readonly databaseHelper: Pick<DatabaseHelper, "getAllArticles">,
+    readonly navigator: Navigator,
+    private readonly screens: Pick<ScreenFactories, "capture">,
+  ) {
     super();
+  }
+
+  /** A card's tap: the capture screen with the stored record itself. */
+  open(article: Article): void {
+    this.navigator.push(this.screens.capture(article));
   }
 
   build(): ReactNode {
@@ -35,7 +45,7 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
 
   useEffect(() => {
     let shown = true;
-    page.controller.databaseHelper.getAllArticles().then(
+    page.databaseHelper.getAllArticles().then(
       (articles) => shown && setLoading({ state: "ready", articles }),
       (error: unknown) => {
         console.error(error);
@@ -53,7 +63,12 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
     </IonButton>
   );
   return (
-    <PageFrame title="Bookmark" actions={toggle} contentClassName="olvenar-favourites">
+    <PageFrame
+      navigator={page.navigator}
+      title="Bookmark"
+      actions={toggle}
+      contentClassName="olvenar-favourites"
+    >
       {loading.state === "loading" && (
         <div className="olvenar-favourites-state" role="status">
           <IonSpinner name="crescent" />
@@ -65,7 +80,9 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
           The favourites could not be loaded. Close this screen and open it again to retry.
         </div>
       )}
-      {loading.state === "ready" && <FavouritesGrid articles={loading.articles} layout={layout} />}
+      {loading.state === "ready" && (
+        <FavouritesGrid articles={loading.articles} layout={layout} open={(article) => page.open(article)} />
+      )}
     </PageFrame>
   );
 }

@@ -6,8 +6,10 @@ import type { PermissionAnswer } from "../platform/permission/StoragePermission.
 import { ShareError } from "../platform/share/ShareError.ts";
 import type { ImageShareOutcome } from "../platform/share/ShareSheet.ts";
 import { TreskDateTime } from "../tresk/index.ts";
-import { notices } from "../ui/Notices.ts";
+import { Navigator } from "../ui/Navigator.ts";
+import { Notices } from "../ui/Notices.ts";
 import { CapturePage } from "./CapturePage.tsx";
+import type { CapturePorts } from "./capture/CapturePorts.ts";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const saveTime = new TreskDateTime(BigInt(new Date(2026, 11, 20, 13, 5, 9, 42).getTime()) * 1000n + 7n);
@@ -21,10 +23,14 @@ interface Fakes {
 /** A share that ends with `outcome`. */
 const answer = (outcome: ImageShareOutcome) => async () => outcome;
 
-/** A capture screen over fake ports that record what they were given. */
+/** The notices of the latest screen that {@link capture} made. */
+let notices = new Notices();
+
+/** A capture screen over fake ports that record what they were given, with notices of its own. */
 function capture(fakes: Fakes = {}) {
   const calls: unknown[][] = [];
-  const page = new CapturePage(new Article(12, png, "", undefined), {
+  notices = new Notices();
+  const ports = {
     permission: {
       request: async () => {
         calls.push(["permission"]);
@@ -45,7 +51,8 @@ function capture(fakes: Fakes = {}) {
       },
     },
     now: () => saveTime,
-  });
+  } satisfies CapturePorts;
+  const page = new CapturePage(new Article(12, png, "", undefined), ports, notices, new Navigator(notices));
   return { page, calls };
 }
 

@@ -3,9 +3,11 @@ import { download, shareSocial } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { Article } from "../models/Article.ts";
 import type { ImageShareOutcome } from "../platform/share/ShareSheet.ts";
+import type { Navigator } from "../ui/Navigator.ts";
+import type { Notices } from "../ui/Notices.ts";
 import { Screen } from "../ui/Screen.ts";
 import { CaptureFailure } from "./capture/CaptureFailure.ts";
-import { type CapturePorts, capturePorts } from "./capture/CapturePorts.ts";
+import type { CapturePorts } from "./capture/CapturePorts.ts";
 import { screenshotName } from "./capture/screenshotName.ts";
 import "./capture/capture.css";
 import { PageFrame } from "./common/PageFrame.tsx";
@@ -40,14 +42,14 @@ function reasonOf(error: unknown, otherwise: string): string {
  */
 export class CapturePage extends Screen {
   readonly #url: string;
-  readonly #ports: CapturePorts;
 
   constructor(
     readonly article: Article,
-    ports: CapturePorts = capturePorts(),
+    private readonly ports: CapturePorts,
+    private readonly notices: Notices,
+    private readonly navigator: Navigator,
   ) {
     super();
-    this.#ports = ports;
     this.#url = URL.createObjectURL(
       new Blob([article.Image as Uint8Array<ArrayBuffer>], { type: "image/png" }),
     );
@@ -55,7 +57,7 @@ export class CapturePage extends Screen {
 
   build(): ReactNode {
     return (
-      <PageFrame title="Capture" contentClassName="olvenar-capture-content">
+      <PageFrame navigator={this.navigator} title="Capture" contentClassName="olvenar-capture-content">
         <div className="olvenar-capture">
           <div className="olvenar-capture-picture">
             <SnapshotImage
@@ -95,12 +97,12 @@ export class CapturePage extends Screen {
    * path. The permission's answer does not stop the save: where none is needed it succeeds anyway.
    */
   async saveImage(): Promise<string> {
-    const permission = await this.#ports.permission.request();
-    const name = screenshotName(this.#ports.now());
+    const permission = await this.ports.permission.request();
+    const name = screenshotName(this.ports.now());
     const refused = permission === "denied" ? "The storage permission was refused. " : "";
     let filePath: unknown;
     try {
-      ({ filePath } = await this.#ports.gallery.saveImage(this.article.Image, { name, quality: QUALITY }));
+      ({ filePath } = await this.ports.gallery.saveImage(this.article.Image, { name, quality: QUALITY }));
     } catch (error) {
       throw new CaptureFailure(
         refused + reasonOf(error, "The image could not be saved to the gallery."),
@@ -116,7 +118,7 @@ export class CapturePage extends Screen {
   /** Shares the snapshot through the share file, which is deleted afterwards. */
   async share(): Promise<ImageShareOutcome> {
     try {
-      return await this.#ports.share.shareImage(this.article.Image, { keepFile: false });
+      return await this.ports.share.shareImage(this.article.Image, { keepFile: false });
     } catch (error) {
       throw new CaptureFailure(reasonOf(error, "The image could not be shared."), error);
     }
@@ -125,7 +127,7 @@ export class CapturePage extends Screen {
   /** Shares the snapshot through the share file and keeps the file as the saved copy. */
   async saveAndShare(): Promise<ImageShareOutcome> {
     try {
-      return await this.#ports.share.shareImage(this.article.Image, { keepFile: true });
+      return await this.ports.share.shareImage(this.article.Image, { keepFile: true });
     } catch (error) {
       // Only the sheet comes after the write: the copy is there, the share is not.
       const saved = (error as { failure?: string }).failure === "share";
@@ -143,20 +145,26 @@ export class CapturePage extends Screen {
 
   _onSave(): void {
     this.saveImage().then(
-      () => ShowToast(SAVE_TITLE, SAVED),
-      (error: unknown) => ShowToast(SAVE_TITLE, failureText(error, "The image could not be saved.")),
+      () => ShowToast(this.notices, SAVE_TITLE, SAVED),
+      (error: unknown) =>
+        ShowToast(this.notices, SAVE_TITLE, failureText(error, "The image could not be saved.")),
     );
   }
 
   _onShare(): void {
     this.share().then(
       (outcome) => {
-        if (outcome === "shared") ShowToast(SHARE_TITLE, SHAREABLE);
+        if (outcome === "shared") ShowToast(this.notices, SHARE_TITLE, SHAREABLE);
         if (outcome === "downloaded") {
-          ShowToast(SHARE_TITLE, "This browser cannot share files, so the image was downloaded.");
+          ShowToast(
+            this.notices,
+            SHARE_TITLE,
+            "This browser cannot share files, so the image was downloaded.",
+          );
         }
       },
-      (error: unknown) => ShowToast(SHARE_TITLE, failureText(error, "The image could not be shared.")),
+      (error: unknown) =>
+        ShowToast(this.notices, SHARE_TITLE, failureText(error, "The image could not be shared.")),
     );
   }
 
@@ -164,13 +172,18 @@ export class CapturePage extends Screen {
     this.saveAndShare().then(
       (outcome) =>
         ShowToast(
+          this.notices,
           SAVE_AND_SHARE_TITLE,
           outcome === "downloaded"
             ? "The image was saved. This browser cannot share files, so it was downloaded too."
             : SAVED_SHAREABLE,
         ),
       (error: unknown) =>
-        ShowToast(SAVE_AND_SHARE_TITLE, failureText(error, "The image could not be saved or shared.")),
+        ShowToast(
+          this.notices,
+          SAVE_AND_SHARE_TITLE,
+          failureText(error, "The image could not be saved or shared."),
+        ),
     );
   }
 }

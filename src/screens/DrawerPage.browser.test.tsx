@@ -1,14 +1,20 @@
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FileLayerFixture } from "../files/testing/describeFileLayer.ts";
+import { PdfController } from "../controller/pdf_controller.ts";
+import { Reinitialisation } from "../controller/Reinitialisation.ts";
+import { DatabaseHelper } from "../db/DatabaseHelper.ts";
+import { MemoryFileLayer } from "../files/testing/MemoryFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
 import { ShareError } from "../platform/share/ShareError.ts";
 import type { TextShareOutcome } from "../platform/share/ShareSheet.ts";
-import { opfsFixture } from "../platform/web/testing/opfsFixture.ts";
 import { PreferenceStore } from "../prefs/PreferenceStore.ts";
+import { Tresk } from "../tresk/index.ts";
+import { Navigator } from "../ui/Navigator.ts";
+import { Notices } from "../ui/Notices.ts";
 import type { Screen } from "../ui/Screen.ts";
 import { AboutBookPage } from "./AboutBookPage.tsx";
 import { BookmarkPage } from "./BookmarkPage.tsx";
+import type { ScreenFactories } from "./common/ScreenFactories.ts";
 import { DrawerPage, SHARE_APP_TEXT } from "./DrawerPage.tsx";
 import type { DrawerPorts } from "./drawer/DrawerPorts.ts";
 import { SettingsPage } from "./SettingsPage.tsx";
@@ -51,22 +57,27 @@ function recordingPorts(answers: { canOpen?: boolean; share?: () => Promise<Text
   return { ports, calls, pushed };
 }
 
-let fixture: FileLayerFixture;
-let preferences: PreferenceStore;
+let screens: Pick<ScreenFactories, "about" | "favourites" | "settings">;
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 
 beforeEach(async () => {
-  // The screens the drawer makes register the shared reader state, which reads the preferences.
-  fixture = await opfsFixture("/drawer-page")();
-  preferences = await PreferenceStore.init(fixture.layer, fixture.dir, preferenceSchema);
+  // The drawer's own screens, over doubles: none of them is shown here.
+  const notices = new Notices();
+  const navigator = new Navigator(notices);
+  const preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  const controller = new PdfController(preferences, new DatabaseHelper(Tresk, () => {}));
+  screens = {
+    about: () => new AboutBookPage(navigator),
+    favourites: () =>
+      new BookmarkPage({ getAllArticles: async () => [] }, navigator, { capture: () => screens.about() }),
+    settings: () => new SettingsPage(controller, new Reinitialisation(controller), navigator, notices),
+  };
 });
 
-afterEach(async () => {
+afterEach(() => {
   root?.unmount();
   host?.remove();
-  await preferences.flushed();
-  await fixture.cleanup();
 });
 
 /** Renders the drawer and answers its entries, by title, in the order shown. */
@@ -98,7 +109,7 @@ describe("DrawerPage entries", () => {
     ["Contact us", 6, [`open ${MAIL}`]],
   ])("%s carries action number %i and a tap does what it says", async (title, action, expected) => {
     const { ports, calls } = recordingPorts();
-    const entries = await rendered(new DrawerPage(ports));
+    const entries = await rendered(new DrawerPage(ports, screens));
     expect(entries.get(title)?.dataset.action).toBe(String(action));
     entries.get(title)!.click();
     await settle();
@@ -107,13 +118,13 @@ describe("DrawerPage entries", () => {
 
   it.each([3, 4])("action %i opens nothing the system cannot open", async (action) => {
     const { ports, calls } = recordingPorts({ canOpen: false });
-    await new DrawerPage(ports)._onTap(action);
+    await new DrawerPage(ports, screens)._onTap(action);
     expect(calls.filter((call) => call.startsWith("open "))).toEqual([]);
   });
 
   it.each([-1, 7, 2.5])("action %d does nothing", async (action) => {
     const { ports, calls } = recordingPorts();
-    await new DrawerPage(ports)._onTap(action);
+    await new DrawerPage(ports, screens)._onTap(action);
     expect(calls).toEqual([]);
   });
 
@@ -138,7 +149,7 @@ describe("DrawerPage entries", () => {
     ],
   ])("%s", async (_, share, notices) => {
     const { ports, calls } = recordingPorts({ share });
-    await new DrawerPage(ports)._onTap(5);
+    await new DrawerPage(ports, screens)._onTap(5);
     expect(calls.slice(1)).toEqual(notices);
   });
 });
@@ -146,7 +157,7 @@ describe("DrawerPage entries", () => {
 describe("DrawerPage screens", () => {
   it("holds the three screens under their numbers, and pushes a fresh one on every tap", async () => {
     const { ports, pushed } = recordingPorts();
-    const drawer = new DrawerPage(ports);
+    const drawer = new DrawerPage(ports, screens);
     expect(drawer.pages["0"]).toBeInstanceOf(AboutBookPage);
     expect(drawer.pages["1"]).toBeInstanceOf(BookmarkPage);
     expect(drawer.pages["2"]).toBeInstanceOf(SettingsPage);
@@ -160,7 +171,7 @@ describe("DrawerPage screens", () => {
 
   it("ignores a click that ends a long press", async () => {
     const { ports, calls } = recordingPorts();
-    const entries = await rendered(new DrawerPage(ports));
+    const entries = await rendered(new DrawerPage(ports, screens));
     const item = entries.get("About Book")!;
     item.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     await new Promise((resolve) => setTimeout(resolve, 600));

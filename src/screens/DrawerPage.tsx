@@ -20,23 +20,14 @@ import {
   VERSION_TEXT,
 } from "../settings/appSettings.ts";
 import type { Screen } from "../ui/Screen.ts";
-import { AboutBookPage } from "./AboutBookPage.tsx";
-import { BookmarkPage } from "./BookmarkPage.tsx";
-import { type DrawerPorts, drawerPorts } from "./drawer/DrawerPorts.ts";
-import { SettingsPage } from "./SettingsPage.tsx";
+import type { ScreenFactories } from "./common/ScreenFactories.ts";
+import type { DrawerPorts } from "./drawer/DrawerPorts.ts";
 
 /** The text that "Share app" hands to the share sheet. */
 export const SHARE_APP_TEXT = `حمّلوا "Olvenar" الآن وانطلقوا في رحلة اكتشاف روحي! ${STORE_LISTING_URL}`;
 
 /** A press held this long is a long press, as Android counts it. */
 const LONG_PRESS_MS = 500;
-
-/** The screens the drawer opens, by the decimal text of their action number. */
-const screens: Readonly<Record<string, () => Screen>> = {
-  "0": () => new AboutBookPage(),
-  "1": () => new BookmarkPage(),
-  "2": () => new SettingsPage(),
-};
 
 /**
  * The content of the reader screen's side drawer: the header with the book's title and the app's
@@ -45,10 +36,10 @@ const screens: Readonly<Record<string, () => Screen>> = {
  * action number says what its tap does; the reader screen makes a new drawer at every rebuild.
  */
 export class DrawerPage {
+  /** What makes the screens of actions 0, 1 and 2, by the decimal text of their number. */
+  readonly #makers: Readonly<Record<string, () => Screen>>;
   /** The screens of actions 0, 1 and 2; an entry is made afresh once its screen has been pushed. */
-  readonly pages: Record<string, Screen> = Object.fromEntries(
-    Object.entries(screens).map(([key, make]) => [key, make()]),
-  );
+  readonly pages: Record<string, Screen>;
   readonly contactMailUri = `mailto:${CONTACT_ADDRESS}?${encodeQueryParameters(
     new Map([["subject", "app_book_olvenar"]]),
   )}`;
@@ -56,7 +47,17 @@ export class DrawerPage {
   // When the last press on an entry began; a click that ends a longer press is no tap.
   #pressedAt: number | undefined;
 
-  constructor(private readonly ports: DrawerPorts = drawerPorts()) {}
+  constructor(
+    private readonly ports: DrawerPorts,
+    screens: Pick<ScreenFactories, "about" | "favourites" | "settings">,
+  ) {
+    this.#makers = {
+      "0": () => screens.about(),
+      "1": () => screens.favourites(),
+      "2": () => screens.settings(),
+    };
+    this.pages = Object.fromEntries(Object.entries(this.#makers).map(([key, make]) => [key, make()]));
+  }
 
   build(): ReactNode {
     return (
@@ -138,7 +139,7 @@ export class DrawerPage {
   private async _open(key: string): Promise<void> {
     const screen = this.pages[key];
     // A screen that has left the stack is never shown again, so the next tap gets a new one.
-    this.pages[key] = screens[key]();
+    this.pages[key] = this.#makers[key]();
     await this.ports.closeDrawer();
     this.ports.pushDirect(screen);
   }

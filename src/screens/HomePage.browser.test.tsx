@@ -2,17 +2,18 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
-import type { FileLayerFixture } from "../files/testing/describeFileLayer.ts";
+import { MemoryFileLayer } from "../files/testing/MemoryFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
-import { opfsFixture } from "../platform/web/testing/opfsFixture.ts";
 import { PreferenceStore } from "../prefs/PreferenceStore.ts";
+import { Tresk, TreskDateTime } from "../tresk/index.ts";
 import { Navigator } from "../ui/Navigator.ts";
-import { Notices, notices } from "../ui/Notices.ts";
+import { Notices } from "../ui/Notices.ts";
 import { Registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { ViewerDouble } from "../viewer/testing/ViewerDouble.ts";
+import type { ScreenFactories } from "./common/ScreenFactories.ts";
 import { HomePage } from "./HomePage.tsx";
 
 /** The reader's viewer controller answering from a {@link ViewerDouble}, so no book is needed. */
@@ -44,26 +45,44 @@ class NoFavourites extends DatabaseHelper {
   }
 }
 
-let fixture: FileLayerFixture;
 let preferences: PreferenceStore;
+let notices: Notices;
 
 beforeEach(async () => {
-  fixture = await opfsFixture("/home-page")();
-  preferences = await PreferenceStore.init(fixture.layer, fixture.dir, preferenceSchema);
+  preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  notices = new Notices();
 });
 
-afterEach(async () => {
-  await preferences.flushed();
-  await fixture.cleanup();
-});
+/** An empty drawer, and screens the reader never opens in these tests. */
+const noScreens = new Proxy({ drawer: () => ({ build: () => null }) } as Partial<ScreenFactories>, {
+  get: (target, name: keyof ScreenFactories) =>
+    target[name] ??
+    (() => {
+      throw new Error(`The test opened the ${name} screen.`);
+    }),
+}) as ScreenFactories;
+
+/** A reader screen over its own shared controller and notices. */
+function readerScreen(controller: PdfController, viewerController: PdfViewerController, now: () => number) {
+  return new HomePage({
+    controller,
+    viewerController,
+    navigator: new Navigator(notices),
+    notices,
+    urls: { canOpenUrl: async () => false, openUrl: async () => false },
+    screens: noScreens,
+    now,
+    localNow: () => TreskDateTime.now(),
+  });
+}
 
 /** A reader screen with its own shared controller, the page viewer a double showing `shown`. */
 function reader(pageCount: number, shown: number, current: number, now: () => number = Date.now) {
   const viewer = new ViewerDouble(pageCount);
   viewer.currentPage = shown;
-  const controller = new Registry().put(new PdfController(preferences, new NoFavourites()));
+  const controller = new Registry().put(new PdfController(preferences, new NoFavourites(Tresk, () => {})));
   controller.currentPage.value = current;
-  return { viewer, controller, page: new HomePage(controller, new DoubledViewerController(viewer), now) };
+  return { viewer, controller, page: readerScreen(controller, new DoubledViewerController(viewer), now) };
 }
 
 describe("navigation row in a 200-page book", () => {
@@ -134,12 +153,12 @@ describe("a reader screen that leaves the stack", () => {
   });
 
   it("closes its book once its viewer is gone", { timeout: 40_000 }, async () => {
-    const nav = new Navigator(new Notices());
-    shell = mountShell(new BelowTestPage(), { navigator: nav, size: { width: 360, height: 640 } });
+    const nav = new Navigator(notices);
+    shell = mountShell(new BelowTestPage(), { navigator: nav, notices, size: { width: 360, height: 640 } });
     const { host } = shell;
     await expect.poll(() => host.querySelector("ion-nav")?.textContent).toBe("below");
-    const controller = new Registry().put(new PdfController(preferences, new NoFavourites()));
-    const page = new HomePage(controller);
+    const controller = new Registry().put(new PdfController(preferences, new NoFavourites(Tresk, () => {})));
+    const page = readerScreen(controller, new PdfViewerController(), Date.now);
     nav.push(page);
     await expect.poll(() => page.viewerController.pageCount, { timeout: 20_000 }).toBeGreaterThan(0);
     nav.pop();

@@ -3,31 +3,47 @@ import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader/reader.css";
 import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
-import { PdfController } from "../controller/pdf_controller.ts";
-import { createUrlLauncher } from "../platform/urls/createUrlLauncher.ts";
+import { PageMoves } from "../controller/PageMoves.ts";
+import type { PdfController } from "../controller/pdf_controller.ts";
 import type { UrlLauncher } from "../platform/urls/UrlLauncher.ts";
 import { BOOK_URL } from "../settings/book.ts";
-import { notices } from "../ui/Notices.ts";
+import type { TreskDateTime } from "../tresk/index.ts";
+import type { Navigator } from "../ui/Navigator.ts";
+import type { Notices } from "../ui/Notices.ts";
 import { Observable } from "../ui/Observable.ts";
 import { Observer } from "../ui/Observer.tsx";
-import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { PdfViewer } from "../viewer/PdfViewer.tsx";
-import { PdfViewerController } from "../viewer/PdfViewerController.ts";
+import type { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
-import { DrawerPage } from "./DrawerPage.tsx";
+import type { ScreenFactories } from "./common/ScreenFactories.ts";
+import { ShowToast } from "./common/ShowToast.ts";
 import { DrawerSlot } from "./reader/DrawerSlot.tsx";
 import { FavouriteButton } from "./reader/FavouriteButton.tsx";
 import { FavouriteFlow } from "./reader/FavouriteFlow.tsx";
-import { NavigationRow, type PageMoves } from "./reader/NavigationRow.tsx";
+import { NavigationRow } from "./reader/NavigationRow.tsx";
 import { ReaderAppBar } from "./reader/ReaderAppBar.tsx";
 import { ViewerArea } from "./reader/ViewerArea.tsx";
 
 /** The exit window: a second back press within this many milliseconds leaves. */
 const EXIT_WINDOW_MS = 2000;
 
-/** The outer buttons of the navigation row move by this many pages. */
-const NAVIGATION_STEP = 15;
+/** What a reader screen is handed. */
+export interface HomePageParts {
+  /** The shared reader state; the first reader screen ever made starts it. */
+  readonly controller: PdfController;
+  /** This screen's own page viewer controller. */
+  readonly viewerController: PdfViewerController;
+  readonly navigator: Navigator;
+  readonly notices: Notices;
+  readonly urls: UrlLauncher;
+  /** The screens the reader opens, and its drawer. */
+  readonly screens: ScreenFactories;
+  /** The time now in milliseconds, for the exit window. */
+  readonly now: () => number;
+  /** The local time now, for a new favourite. */
+  readonly localNow: () => TreskDateTime;
+}
 
 let instances = 0;
 
@@ -36,15 +52,18 @@ let instances = 0;
  * navigation row, the floating favourite button and the side drawer. It is
  * the bottom of the stack, or lies on the introduction after a first start.
  *
- * `main` gives the first one the shared controller; later ones register a
- * fresh controller and get that same first one back from the registry.
+ * Every reader screen is handed the one shared controller.
  */
-export class HomePage extends Screen implements PageMoves {
+export class HomePage extends Screen {
   readonly snapshotController = new SnapshotController();
   readonly favIcon = new Observable(heartOutline);
   /** The time of the last back press that showed the exit hint, in milliseconds; unset at first. */
   lastBackPress: number | undefined;
+  readonly controller: PdfController;
+  readonly viewerController: PdfViewerController;
+  readonly #parts: HomePageParts;
   readonly #marker: LatestPageMarker;
+  readonly #moves: PageMoves;
   readonly #favourites: FavouriteFlow;
   readonly #id = `home-${++instances}`;
   readonly #onPageChanged = (page: number) => {
@@ -57,23 +76,28 @@ export class HomePage extends Screen implements PageMoves {
   };
   /** A web or mail link of the book, already checked by the viewer, opens only where some app takes it. */
   readonly #openExternal = (url: URL) => {
-    void this.urls.canOpenUrl(url.href).then((can) => can && this.urls.openUrl(url.href));
+    const { urls } = this.#parts;
+    void urls.canOpenUrl(url.href).then((can) => can && urls.openUrl(url.href));
   };
 
-  constructor(
-    /** The shared reader state; the first reader screen ever made starts it. */
-    readonly controller: PdfController = registry.put(new PdfController()),
-    readonly viewerController: PdfViewerController = new PdfViewerController(),
-    private readonly now: () => number = Date.now,
-    private readonly urls: UrlLauncher = createUrlLauncher(),
-  ) {
+  constructor(parts: HomePageParts) {
     super();
-    this.#marker = new LatestPageMarker(viewerController, controller);
+    const { controller, viewerController, notices } = parts;
+    this.#parts = parts;
+    this.controller = controller;
+    this.viewerController = viewerController;
+    this.#marker = new LatestPageMarker(viewerController, controller, (title, message) =>
+      ShowToast(notices, title, message),
+    );
+    this.#moves = new PageMoves(viewerController, controller.currentPage);
     this.#favourites = new FavouriteFlow({
       favIcon: this.favIcon,
       snapshotController: this.snapshotController,
       viewer: viewerController,
       controller,
+      navigator: parts.navigator,
+      notices,
+      now: parts.localNow,
     });
   }
 
@@ -96,13 +120,15 @@ export class HomePage extends Screen implements PageMoves {
                   marker={this.#marker}
                   viewer={this.viewerController}
                   snapshotController={this.snapshotController}
+                  navigator={this.#parts.navigator}
+                  screens={this.#parts.screens}
                 />
                 <IonContent scrollY={false}>
                   <div className="olvenar-reader">
                     <ViewerArea snapshotController={this.snapshotController}>
                       <Observer build={() => this.getPdfViewer()} />
                     </ViewerArea>
-                    {showButtons && <NavigationRow moves={this} />}
+                    {showButtons && <NavigationRow moves={this.#moves} />}
                   </div>
                   <FavouriteButton icon={this.favIcon} flow={this.#favourites} />
                 </IonContent>
@@ -134,46 +160,35 @@ export class HomePage extends Screen implements PageMoves {
 
   /** The side drawer's content, made anew at every rebuild of the screen. */
   getDrawer(): ReactNode {
-    return new DrawerPage().build();
+    return this.#parts.screens.drawer().build();
   }
 
-  // The four moves work from `currentPage`, which only they change, so after a swipe it can
-  // differ from the page the viewer shows.
-
-  /** Right chevron: one page on; `currentPage` follows whether or not the viewer moved. */
+  /** Right chevron: one page on. */
   _goToNextPage(): void {
-    const { currentPage } = this.controller;
-    if (currentPage.value < this.viewerController.pageCount) {
-      this.viewerController.nextPage();
-      currentPage.value += 1;
-    }
+    this.#moves.nextPage();
   }
 
   /** Left chevron: one page back. */
   _goToPreviousPage(): void {
-    const { currentPage } = this.controller;
-    if (currentPage.value > 1) {
-      this.viewerController.previousPage();
-      currentPage.value -= 1;
-    }
+    this.#moves.previousPage();
   }
 
-  /** Last-page icon: fifteen pages on, when that stays inside the book. */
+  /** Last-page icon: fifteen pages on. */
   _goToNextNextPage(): void {
-    this.#jumpFromCurrentPage(NAVIGATION_STEP);
+    this.#moves.forwardFifteen();
   }
 
-  /** First-page icon: fifteen pages back, when that stays inside the book. */
+  /** First-page icon: fifteen pages back. */
   _goToPreviousPreviousPage(): void {
-    this.#jumpFromCurrentPage(-NAVIGATION_STEP);
+    this.#moves.backFifteen();
   }
 
   /** The back-press guard: the exit hint first, leaving on a second press within two seconds. */
   _onWillPop(): boolean {
-    const now = this.now();
+    const now = this.#parts.now();
     if (this.lastBackPress === undefined || now - this.lastBackPress > EXIT_WINDOW_MS) {
       this.lastBackPress = now;
-      notices.showScreenNotice("Press back again to exit", 4000);
+      this.#parts.notices.showScreenNotice("Press back again to exit", 4000);
       return false;
     }
     return true;
@@ -187,14 +202,5 @@ export class HomePage extends Screen implements PageMoves {
   /** A reader screen that leaves the stack closes its book, once its viewer is gone. */
   override dispose(): void {
     void this.viewerController.close();
-  }
-
-  #jumpFromCurrentPage(step: number): void {
-    const { currentPage } = this.controller;
-    const target = currentPage.value + step;
-    if (target >= 1 && target <= this.viewerController.pageCount) {
-      this.viewerController.jumpTo(target);
-      currentPage.value = this.viewerController.currentPage;
-    }
   }
 }

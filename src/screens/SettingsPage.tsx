@@ -2,13 +2,11 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonToggle } from "@ioni
 import { arrowForwardCircleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./settings/settings.css";
-import { PdfController } from "../controller/pdf_controller.ts";
-import { Reinitialisation } from "../controller/Reinitialisation.ts";
-import type { DialogRoute } from "../ui/Navigator.ts";
-import { nav } from "../ui/Navigator.ts";
-import { notices } from "../ui/Notices.ts";
+import type { PdfController } from "../controller/pdf_controller.ts";
+import type { Reinitialisation } from "../controller/Reinitialisation.ts";
+import type { DialogRoute, Navigator } from "../ui/Navigator.ts";
+import type { Notices } from "../ui/Notices.ts";
 import { Observer } from "../ui/Observer.tsx";
-import { registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { showDialog } from "../ui/showDialog.ts";
 import { PageFrame } from "./common/PageFrame.tsx";
@@ -18,14 +16,20 @@ import { PageFrame } from "./common/PageFrame.tsx";
  * of all stored data behind a confirmation.
  */
 export class SettingsPage extends Screen {
-  /** The shared reader state; the registry hands back the first one registered. */
-  readonly controller = registry.put(new PdfController());
-  /** Shared too, so that only one reset runs, whichever settings screen started it. */
-  readonly reinitialisation = registry.put(new Reinitialisation(this.controller));
+  constructor(
+    /** The shared reader state. */
+    readonly controller: PdfController,
+    /** Shared too, so that only one reset runs, whichever settings screen started it. */
+    readonly reinitialisation: Reinitialisation,
+    private readonly navigator: Navigator,
+    private readonly notices: Notices,
+  ) {
+    super();
+  }
 
   build(): ReactNode {
     return (
-      <PageFrame title="Settings" contentClassName="olvenar-settings-body">
+      <PageFrame navigator={this.navigator} title="Settings" contentClassName="olvenar-settings-body">
         <Observer
           build={() => {
             const showButtons = this.controller.setting.value.showButtons.value;
@@ -78,50 +82,53 @@ export class SettingsPage extends Screen {
   _confirm(): void {
     if (this.reinitialisation.running.value) return;
     const running = this.reinitialisation.running;
-    const route = showDialog({
-      title: "Confirmation",
-      content: <p>Are you sure you want to Initialize your data?</p>,
-      actions: [
-        <Observer
-          key="cancel"
-          build={() => (
-            <IonButton
-              className="olvenar-settings-dialog-button"
-              disabled={running.value}
-              onClick={() => nav.pop()}
-            >
-              Cancel
-            </IonButton>
-          )}
-        />,
-        <Observer
-          key="ok"
-          build={() => (
-            <IonButton
-              className="olvenar-settings-dialog-button"
-              disabled={running.value}
-              onClick={() => void this._reset(route)}
-            >
-              OK
-            </IonButton>
-          )}
-        />,
-      ],
-    });
+    // Each button closes its own route, not the top one: a notice showing would take a pop instead.
+    const route = showDialog(
+      {
+        title: "Confirmation",
+        content: <p>Are you sure you want to Initialize your data?</p>,
+        actions: [
+          <Observer
+            key="cancel"
+            build={() => (
+              <IonButton
+                className="olvenar-settings-dialog-button"
+                disabled={running.value}
+                onClick={() => this.navigator.remove(route)}
+              >
+                Cancel
+              </IonButton>
+            )}
+          />,
+          <Observer
+            key="ok"
+            build={() => (
+              <IonButton
+                className="olvenar-settings-dialog-button"
+                disabled={running.value}
+                onClick={() => void this._reset(route)}
+              >
+                OK
+              </IonButton>
+            )}
+          />,
+        ],
+      },
+      this.navigator,
+    );
   }
 
   /** "OK": the reset; the dialog closes once it has ended, whichever way. */
   async _reset(dialog: DialogRoute): Promise<void> {
     await this.reinitialisation.run({
-      // Its own route, not the top one: a notice showing would take a pop instead of the dialog.
-      closeDialog: () => nav.remove(dialog),
+      closeDialog: () => this.navigator.remove(dialog),
       restartApp: () => this.restartApp(),
-      showNotice: (title, message) => notices.show({ title, message }),
+      showNotice: (title, message) => this.notices.show({ title, message }),
     });
   }
 
   /** Asks the system to close the app, without waiting for it. */
   restartApp(): void {
-    nav.exit();
+    this.navigator.exit();
   }
 }

@@ -9,13 +9,12 @@ import "./shell.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect, useState } from "react";
 import type { BackKey } from "../platform/backKey/BackKey.ts";
-import { createBackKey } from "../platform/backKey/createBackKey.ts";
 import { ClosedScreen } from "./ClosedScreen.tsx";
 import { DialogLayer } from "./DialogLayer.tsx";
 import { ionicHost } from "./ionicHost.ts";
-import { type Navigator, nav } from "./Navigator.ts";
+import type { Navigator } from "./Navigator.ts";
 import { NoticeLayer } from "./NoticeLayer.tsx";
-import { type Notices, notices as sharedNotices } from "./Notices.ts";
+import type { Notices } from "./Notices.ts";
 import { primaryColorVariables } from "./primaryColorVariables.ts";
 import type { Screen } from "./Screen.ts";
 import { StackView } from "./StackView.tsx";
@@ -32,14 +31,14 @@ export interface AppShellProps {
   primaryColor: string;
   /** The one supported locale, a BCP 47 tag. */
   locale: string;
-  /** The navigation stack; the app's own by default. */
-  navigator?: Navigator;
-  /** The notices; the app's own by default. */
-  notices?: Notices;
-  /** Makes the back key; by default the platform's. `onClosed` shows the closed state. */
-  backKey?: (onClosed: () => void) => BackKey;
-  /** Starts the app again from the closed state; by default the page reloads. */
-  onReopen?: () => void;
+  /** The navigation stack. */
+  navigator: Navigator;
+  /** The notices the stack closes first and the shell shows. */
+  notices: Notices;
+  /** Makes the back key; `onClosed` shows the closed state. */
+  backKey: (onClosed: () => void) => BackKey;
+  /** Starts the app again from the closed state. */
+  onReopen: () => void;
 }
 
 /**
@@ -47,11 +46,9 @@ export interface AppShellProps {
  * the theme, the title and the locale. Every system back press goes to the navigator.
  */
 export function AppShell(props: AppShellProps): ReactNode {
-  const { firstScreen, title, primaryColor, locale } = props;
-  const navigator = props.navigator ?? nav;
-  const notices = props.notices ?? sharedNotices;
+  const { firstScreen, title, primaryColor, locale, navigator, notices } = props;
   // The first factory serves for the shell's life: a new one per render would remake the back key.
-  const [makeBackKey] = useState(() => props.backKey ?? createBackKey);
+  const [makeBackKey] = useState(() => props.backKey);
   const [closed, setClosed] = useState(false);
 
   useEffect(() => navigator.start(firstScreen), [navigator, firstScreen]);
@@ -85,7 +82,7 @@ export function AppShell(props: AppShellProps): ReactNode {
   if (closed) {
     return (
       <IonApp>
-        <ClosedScreen title={title} onReopen={props.onReopen ?? (() => location.reload())} />
+        <ClosedScreen title={title} onReopen={props.onReopen} />
         <NoticeLayer notices={notices} />
       </IonApp>
     );

@@ -1,6 +1,6 @@
 import { Emitter, type ListenOptions } from "../events/Emitter.ts";
 import type { DialogOptions } from "./DialogOptions.ts";
-import { type Notices, notices } from "./Notices.ts";
+import type { Notices } from "./Notices.ts";
 import type { Screen } from "./Screen.ts";
 
 /** A screen on the navigation stack. */
@@ -52,7 +52,7 @@ export class Navigator {
   #deciding = false;
   readonly #changed = new Emitter();
 
-  constructor(noticeQueue: Notices = notices) {
+  constructor(noticeQueue: Notices) {
     this.#notices = noticeQueue;
   }
 
@@ -198,6 +198,3 @@ export class Navigator {
     if (errors.length > 1) throw new AggregateError(errors, "Screens failed to release what they held.");
   }
 }
-
-/** The app's navigator. */
-export const nav = new Navigator();

@@ -125,6 +125,3 @@ export class Notices {
     this.#changed.emit();
   }
 }
-
-/** The process's notices. */
-export const notices = new Notices();

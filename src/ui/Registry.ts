@@ -29,6 +29,3 @@ export class Registry {
     return this.#instances.get(type) as T | undefined;
   }
 }
-
-/** The process's registry. */
-export const registry = new Registry();

@@ -1,29 +1,9 @@
 import { createRoot, type Root } from "react-dom/client";
 import { AppShell, type AppShellProps } from "./AppShell.tsx";
-import type { Screen } from "./Screen.ts";
-import { theme } from "./theme.ts";
 
-/** The shell settings that {@link startShell} fills in when the caller leaves them out. */
-export type ShellSettings = Omit<AppShellProps, "firstScreen">;
-
-/**
- * Renders the app shell with `firstScreen` at the bottom of the stack into `rootElement`. Title
- * "Olvenar", amber primary colour and en-US unless `settings` say otherwise.
- */
-export function startShell(
-  rootElement: HTMLElement,
-  firstScreen: Screen,
-  settings: Partial<ShellSettings> = {},
-): Root {
+/** Renders the app shell into `rootElement`, with `props.firstScreen` at the bottom of the stack. */
+export function startShell(rootElement: HTMLElement, props: AppShellProps): Root {
   const root = createRoot(rootElement);
-  root.render(
-    <AppShell
-      title="Olvenar"
-      primaryColor={theme.primary}
-      locale="en-US"
-      {...settings}
-      firstScreen={firstScreen}
-    />,
-  );
+  root.render(<AppShell {...props} />);
   return root;
 }

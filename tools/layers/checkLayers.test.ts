@@ -13,7 +13,7 @@ describe("the layer check on a file's source", () => {
     [
       "a side-effect import",
       "src/screens/HomePage.tsx",
-      'import "./reader.css";\nimport "../tresk/box/BoxImpl.ts";',
+      'import "./reader/reader.css";\nimport "../tresk/box/BoxImpl.ts";',
       ["src/tresk/box/BoxImpl.ts"],
     ],
     [
@@ -49,7 +49,7 @@ describe("the layer check on a file's source", () => {
     ["packages", "src/tresk/box/BoxImpl.ts", 'import { useState } from "react";', []],
     [
       "an asset asked for as a URL",
-      "src/screens/book.ts",
+      "src/settings/book.ts",
       'import bookUrl from "../../assets/books/book1.pdf?url";',
       [],
     ],
@@ -82,6 +82,63 @@ describe("the layer check on a file's source", () => {
       "e2e/reader.e2e.test.ts",
       'import { stats } from "../bench/app/reader/stats.ts";',
       ["bench/app/reader/stats.ts"],
+    ],
+  ])("%s", (_, file, source, refused) => {
+    expect(checkSource(file, source).map((violation) => violation.target)).toEqual(refused);
+  });
+});
+
+// Features never import each other: a screen and its parts see their own folder and the common one.
+describe("the layer check between the screens' features", () => {
+  it.each<[string, string, string, string[]]>([
+    [
+      "a screen on its own parts and the common ones",
+      "src/screens/HomePage.tsx",
+      'import { NavigationRow } from "./reader/NavigationRow.tsx";\nimport "./reader/reader.css";\nimport { PageFrame } from "./common/PageFrame.tsx";',
+      [],
+    ],
+    [
+      "a part on its neighbours and the common ones",
+      "src/screens/favourites/FavouriteCard.tsx",
+      'import { LazySnapshot } from "./LazySnapshot.tsx";\nimport { SnapshotImage } from "../common/SnapshotImage.tsx";',
+      [],
+    ],
+    ["two screens that share a folder", "src/screens/AboutBookPage.tsx", 'import "./drawer/about.css";', []],
+    [
+      "a screen opening another by importing it",
+      "src/screens/HomePage.tsx",
+      'import { DrawerPage } from "./DrawerPage.tsx";\nimport type { SettingsPage } from "./SettingsPage.tsx";',
+      ["src/screens/DrawerPage.tsx", "src/screens/SettingsPage.tsx"],
+    ],
+    [
+      "a part reaching for another screen",
+      "src/screens/favourites/FavouriteCard.tsx",
+      'import { CapturePage } from "../CapturePage.tsx";',
+      ["src/screens/CapturePage.tsx"],
+    ],
+    [
+      "a part reaching into another feature's folder",
+      "src/screens/reader/ReaderMenu.tsx",
+      'import { BookmarkLayout } from "../favourites/BookmarkLayout.ts";',
+      ["src/screens/favourites/BookmarkLayout.ts"],
+    ],
+    [
+      "a screen reaching into another screen's parts",
+      "src/screens/SettingsPage.tsx",
+      'const { NavigationRow } = await import("./reader/NavigationRow.tsx");',
+      ["src/screens/reader/NavigationRow.tsx"],
+    ],
+    [
+      "the common parts on a feature",
+      "src/screens/common/PageFrame.tsx",
+      'import { ReaderAppBar } from "../reader/ReaderAppBar.tsx";\nimport { HomePage } from "../HomePage.tsx";',
+      ["src/screens/reader/ReaderAppBar.tsx", "src/screens/HomePage.tsx"],
+    ],
+    [
+      "the composition root on every screen",
+      "src/composeScreens.ts",
+      'import { HomePage } from "./screens/HomePage.tsx";\nimport { DrawerPage } from "./screens/DrawerPage.tsx";\nimport type { DrawerPorts } from "./screens/drawer/DrawerPorts.ts";',
+      [],
     ],
   ])("%s", (_, file, source, refused) => {
     expect(checkSource(file, source).map((violation) => violation.target)).toEqual(refused);

@@ -2,13 +2,14 @@
  * Which part of the repository may import which. Paths are relative to the
  * repository's root.
  *
- * In src/ a file's layer is its first folder (or "main" for src/main.tsx and
- * src/index.ts, which may use all of src/). Two leaves stand under the rest:
- * the file-layer interface (files/), which the store, the platform and the
- * preference store build on, and the event emitter (events/), which the
- * store and the UI facility build on. The store and the platform ports
- * otherwise stand alone; everything else sees the store only through its
- * public surface, src/tresk/index.ts.
+ * In src/ a file's layer is its first folder, or "main" for the files at its
+ * top (the start routine and what it composes), which may use all of src/.
+ * Two leaves stand under the rest: the file-layer interface (files/), which
+ * the store, the platform and the preference store build on, and the event
+ * emitter (events/), which the store and the UI facility build on. The store
+ * and the platform ports otherwise stand alone; everything else sees the
+ * store only through its public surface, src/tresk/index.ts. Inside
+ * screens/, features never import each other.
  *
  * Outside src/: tools/ (with the browser harness in tools/browser/), bench/
  * and e2e/ may use the app's modules, but the store only through its public
@@ -26,7 +27,7 @@ const allowed: Record<string, readonly string[]> = {
   models: ["models", "tresk-public", "ui"],
   prefs: ["prefs", "files"],
   db: ["db", "tresk-public", "platform", "models"],
-  controller: ["controller", "ui", "prefs", "db", "models", "platform"],
+  controller: ["controller", "ui", "prefs", "db", "models", "platform", "viewer"],
   viewer: ["viewer", "ui", "platform"],
   settings: ["settings"],
   screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "settings", "tresk-public"],
@@ -46,9 +47,45 @@ const BUILD_SETTINGS = ["package.json", "capacitor.config.ts"];
 /** The layer of a path, e.g. "src/tresk/box/Keystore.ts" → "tresk", "bench/store/main.ts" → "bench". */
 export function layerOf(path: string): string {
   const [top, next] = path.split("/");
-  if (top === "src") return /^(main\.tsx|index\.ts)$/.test(next) ? "main" : next;
+  if (top === "src") return path.split("/").length === 2 ? "main" : next;
   if (top === "tools" || top === "bench" || top === "e2e") return top;
   return path.includes("/") ? top : "config";
+}
+
+const SCREENS = "src/screens/";
+
+/** Each screen at the top of src/screens/, by file name, and the folder of its parts. */
+const SCREEN_FEATURES: Readonly<Record<string, string>> = {
+  HomePage: "reader",
+  BookmarkPage: "favourites",
+  CapturePage: "capture",
+  DrawerPage: "drawer",
+  AboutBookPage: "drawer",
+  SettingsPage: "settings",
+  IntroductionPage: "introduction",
+};
+
+/** The parts that every feature shares. */
+const COMMON = "common";
+
+/**
+ * The feature of a path under src/screens/: the folder it is in, or for a file at the top the
+ * folder of that screen's parts (any other file at the top is a feature of its own).
+ */
+export function featureOf(path: string): string {
+  const rest = path.slice(SCREENS.length).split("/");
+  if (rest.length > 1) return rest[0];
+  const name = rest[0].replace(/\.[^.]*$/, "");
+  return SCREEN_FEATURES[name] ?? `./${name}`;
+}
+
+/**
+ * Features never import each other: a screen and its parts use their own folder and the common
+ * one, and open other screens through factories they are handed.
+ */
+function isFeatureAllowed(from: string, to: string): boolean {
+  const target = featureOf(to);
+  return target === COMMON || target === featureOf(from);
 }
 
 /** Whether `from` may import `to`. Packaged data (the book, pictures) under assets/ is open to all. */
@@ -58,6 +95,7 @@ export function isAllowed(from: string, to: string): boolean {
   const target = layerOf(to);
   const rules = allowed[source];
   if (!rules) return false;
+  if (source === "screens" && target === "screens") return isFeatureAllowed(from, to);
   if (source === "settings" && BUILD_SETTINGS.includes(to)) return true;
   if (rules.includes(target) || (rules.includes("*") && to.startsWith("src/"))) return true;
   if (to === TRESK_PUBLIC) return rules.includes("tresk-public") || rules.includes("app");

@@ -10,10 +10,12 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { nav } from "../../ui/Navigator.ts";
+import type { Navigator } from "../../ui/Navigator.ts";
 
 /** Props of {@link PageFrame}. */
 export interface PageFrameProps {
+  /** The stack that the back arrow pops. */
+  navigator: Navigator;
   title: ReactNode;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
@@ -24,6 +26,7 @@ export interface PageFrameProps {
 
 /** A pushed screen's frame: the amber app bar with the back arrow and a title, over the content. */
 export function PageFrame({
+  navigator,
   title,
   actions,
   contentClassName = "ion-padding",
@@ -34,7 +37,7 @@ export function PageFrame({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.pop()}>
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -1,7 +1,7 @@
-import { notices } from "../../ui/Notices.ts";
+import type { Notices } from "../../ui/Notices.ts";
 
 /** The common notice of the reader and capture screens: dark grey, white text, at the bottom, 3 seconds. */
-export function ShowToast(title: string, message: string): void {
+export function ShowToast(notices: Notices, title: string, message: string): void {
   notices.show({
     title,
     message,

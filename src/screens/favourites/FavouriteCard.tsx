@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
 import type { Article } from "../../models/Article.ts";
-import { nav } from "../../ui/Navigator.ts";
-import { CapturePage } from "../CapturePage.tsx";
 import { LazySnapshot } from "./LazySnapshot.tsx";
 import type { NearScreen } from "./NearScreen.ts";
 
@@ -12,22 +10,20 @@ import type { NearScreen } from "./NearScreen.ts";
 export function FavouriteCard({
   article,
   near,
+  open,
   imageWidth,
   imageHeight,
 }: {
   article: Article;
   near: NearScreen;
+  open: (article: Article) => void;
   imageWidth: number;
   imageHeight: number;
 }): ReactNode {
   return (
     <article className="olvenar-favourite-card">
       <div className="olvenar-favourite-age">{article.getDate()}</div>
-      <button
-        type="button"
-        className="olvenar-favourite-open"
-        onClick={() => nav.push(new CapturePage(article))}
-      >
+      <button type="button" className="olvenar-favourite-open" onClick={() => open(article)}>
         <LazySnapshot
           png={article.Image}
           alt={`Page ${article.Id}`}

@@ -9,9 +9,12 @@ import { NearScreen } from "./NearScreen.ts";
 export function FavouritesGrid({
   articles,
   layout,
+  open,
 }: {
   articles: readonly Article[];
   layout: BookmarkLayout;
+  /** Opens the capture screen with the stored record. */
+  open: (article: Article) => void;
 }): ReactNode {
   const [near] = useState(() => new NearScreen());
   useEffect(() => () => near.disconnect(), [near]);
@@ -33,6 +36,7 @@ export function FavouritesGrid({
                 key={article.Id}
                 article={article}
                 near={near}
+                open={open}
                 imageWidth={imageWidth}
                 imageHeight={imageHeight}
               />

@@ -5,7 +5,7 @@ import type { PdfController } from "../../controller/pdf_controller.ts";
 import type { Article } from "../../models/Article.ts";
 import { TreskDateTime } from "../../tresk/index.ts";
 import { Navigator } from "../../ui/Navigator.ts";
-import { notices } from "../../ui/Notices.ts";
+import { Notices } from "../../ui/Notices.ts";
 import { Observable } from "../../ui/Observable.ts";
 import { Screen } from "../../ui/Screen.ts";
 import { type MountedShell, mountShell } from "../../ui/testing/mountShell.tsx";
@@ -46,11 +46,14 @@ class FakeFavourites {
 }
 
 let shell: MountedShell | null = null;
+/** The notices of the latest shell that {@link flow} mounted. */
+let notices = new Notices();
 
 /** The flow over a reader showing `shown`, in a mounted shell, with a clock that the test moves. */
 async function flow(options: { shown?: number; snapshot?: () => Promise<Uint8Array | undefined> } = {}) {
+  notices = new Notices();
   const navigator = new Navigator(notices);
-  shell = mountShell(new ReaderTestPage(), { navigator });
+  shell = mountShell(new ReaderTestPage(), { navigator, notices });
   await eventually(() => navigator.routes.length).toBe(1);
   const viewer = new ViewerDouble(100);
   viewer.currentPage = options.shown ?? 7;
@@ -64,6 +67,7 @@ async function flow(options: { shown?: number; snapshot?: () => Promise<Uint8Arr
     viewer,
     controller: { databaseHelper: favourites } as unknown as PdfController,
     navigator,
+    notices,
     now: () => clock.now,
   });
   return { subject, navigator, favourites, favIcon, viewer, clock, snapshotController };
@@ -139,7 +143,7 @@ describe("FavouriteFlow", () => {
     const { subject, favourites, navigator } = await flow();
     await subject.press();
     await eventually(() => dialogs().length).toBe(1);
-    ShowToast("Latest page", "Page 7 is your latest page");
+    ShowToast(notices, "Latest page", "Page 7 is your latest page");
     const dialog = dialogs()[0];
     button(dialog, "OK").click();
     button(dialog, "OK").click();
@@ -153,7 +157,7 @@ describe("FavouriteFlow", () => {
     const { subject, favourites, navigator } = await flow();
     await subject.press();
     await eventually(() => dialogs().length).toBe(1);
-    ShowToast("Latest page", "Page 7 is your latest page");
+    ShowToast(notices, "Latest page", "Page 7 is your latest page");
     button(dialogs()[0], "Cancel").click();
     expect(favourites.saved).toEqual([]);
     expect(navigator.routes.map((r) => r.kind)).toEqual(["screen"]);

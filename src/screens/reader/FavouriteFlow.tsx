@@ -3,8 +3,9 @@ import { heart, heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { PdfController } from "../../controller/pdf_controller.ts";
 import { Article } from "../../models/Article.ts";
-import { TreskDateTime } from "../../tresk/index.ts";
-import { type DialogRoute, type Navigator, nav } from "../../ui/Navigator.ts";
+import type { TreskDateTime } from "../../tresk/index.ts";
+import type { DialogRoute, Navigator } from "../../ui/Navigator.ts";
+import type { Notices } from "../../ui/Notices.ts";
 import type { Observable } from "../../ui/Observable.ts";
 import type { PageViewer } from "../../viewer/PageViewer.ts";
 import type { SnapshotController } from "../../viewer/SnapshotController.ts";
@@ -16,9 +17,11 @@ export interface FavouriteFlowParts {
   readonly snapshotController: SnapshotController;
   readonly viewer: PageViewer;
   readonly controller: PdfController;
-  readonly navigator?: Navigator;
+  readonly navigator: Navigator;
+  /** Where the failure of a save is told. */
+  readonly notices: Notices;
   /** The local time now. */
-  readonly now?: () => TreskDateTime;
+  readonly now: () => TreskDateTime;
 }
 
 /**
@@ -28,13 +31,9 @@ export interface FavouriteFlowParts {
  */
 export class FavouriteFlow {
   readonly #parts: FavouriteFlowParts;
-  readonly #navigator: Navigator;
-  readonly #now: () => TreskDateTime;
 
   constructor(parts: FavouriteFlowParts) {
     this.#parts = parts;
-    this.#navigator = parts.navigator ?? nav;
-    this.#now = parts.now ?? (() => TreskDateTime.now());
   }
 
   /**
@@ -48,7 +47,7 @@ export class FavouriteFlow {
     performance.measure("olvenar:favourite-snapshot", { start });
     if (!image) return;
     // The page and the time once the snapshot is done: a reader who waits before OK keeps this time.
-    this.showCustomDialog(new Article(this.#parts.viewer.currentPage, image, "", this.#now()));
+    this.showCustomDialog(new Article(this.#parts.viewer.currentPage, image, "", this.#parts.now()));
   }
 
   /**
@@ -61,9 +60,9 @@ export class FavouriteFlow {
     let settled = false;
     const close = () => {
       settled = true;
-      if (route) this.#navigator.remove(route);
+      if (route) this.#parts.navigator.remove(route);
     };
-    route = this.#navigator.openDialog({
+    route = this.#parts.navigator.openDialog({
       title: "Add to Favorite",
       content: <DescriptionField record={record} />,
       cancel: { text: "Cancel", onPress: close },
@@ -95,7 +94,11 @@ export class FavouriteFlow {
   }
 
   #saveFailed(record: Article): void {
-    ShowToast("Add to Favorite", `The favourite of page ${record.Id} could not be saved.`);
+    ShowToast(
+      this.#parts.notices,
+      "Add to Favorite",
+      `The favourite of page ${record.Id} could not be saved.`,
+    );
     this.refreshFavIcon();
   }
 }

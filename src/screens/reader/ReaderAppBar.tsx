@@ -3,8 +3,10 @@ import { bookmark, bookmarkOutline, ellipsisVertical, swapHorizontal, swapVertic
 import { type ReactNode, useState } from "react";
 import type { LatestPageMarker } from "../../controller/LatestPageMarker.ts";
 import type { PdfController } from "../../controller/pdf_controller.ts";
+import type { Navigator } from "../../ui/Navigator.ts";
 import type { PageViewer } from "../../viewer/PageViewer.ts";
 import type { SnapshotController } from "../../viewer/SnapshotController.ts";
+import type { ScreenFactories } from "../common/ScreenFactories.ts";
 import { ReaderMenu } from "./ReaderMenu.tsx";
 
 export interface ReaderAppBarProps {
@@ -18,6 +20,9 @@ export interface ReaderAppBarProps {
   marker: LatestPageMarker;
   viewer: PageViewer;
   snapshotController: SnapshotController;
+  /** The stack that the menu's screens go on. */
+  navigator: Navigator;
+  screens: ScreenFactories;
 }
 
 /**
@@ -52,6 +57,8 @@ export function ReaderAppBar(props: ReaderAppBarProps): ReactNode {
           onDismissed={() => setMenuEvent(undefined)}
           viewer={props.viewer}
           snapshotController={props.snapshotController}
+          navigator={props.navigator}
+          screens={props.screens}
         />
       </IonToolbar>
     </IonHeader>

@@ -2,12 +2,10 @@ import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from "@ionic/react";
 import { camera, heart, settings } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Article } from "../../models/Article.ts";
-import { nav } from "../../ui/Navigator.ts";
+import type { Navigator } from "../../ui/Navigator.ts";
 import type { PageViewer } from "../../viewer/PageViewer.ts";
 import type { SnapshotController } from "../../viewer/SnapshotController.ts";
-import { BookmarkPage } from "../BookmarkPage.tsx";
-import { CapturePage } from "../CapturePage.tsx";
-import { SettingsPage } from "../SettingsPage.tsx";
+import type { ScreenFactories } from "../common/ScreenFactories.ts";
 
 export interface ReaderMenuProps {
   /** The press that opened the menu, which places it; undefined while it is closed. */
@@ -15,6 +13,8 @@ export interface ReaderMenuProps {
   onDismissed(): void;
   viewer: PageViewer;
   snapshotController: SnapshotController;
+  navigator: Navigator;
+  screens: Pick<ScreenFactories, "favourites" | "settings" | "capture">;
 }
 
 /** The reader's pop-up menu: "Capture", "Favorite" and "Settings"; it closes when an item is chosen. */
@@ -23,6 +23,8 @@ export function ReaderMenu({
   onDismissed,
   viewer,
   snapshotController,
+  navigator,
+  screens,
 }: ReaderMenuProps): ReactNode {
   return (
     <IonPopover
@@ -33,9 +35,13 @@ export function ReaderMenu({
       onDidDismiss={onDismissed}
     >
       <IonList lines="none">
-        <MenuItem icon={camera} label="Capture" onChoose={() => void capture(viewer, snapshotController)} />
-        <MenuItem icon={heart} label="Favorite" onChoose={() => nav.push(new BookmarkPage())} />
-        <MenuItem icon={settings} label="Settings" onChoose={() => nav.push(new SettingsPage())} />
+        <MenuItem
+          icon={camera}
+          label="Capture"
+          onChoose={() => void capture(viewer, snapshotController, navigator, screens)}
+        />
+        <MenuItem icon={heart} label="Favorite" onChoose={() => navigator.push(screens.favourites())} />
+        <MenuItem icon={settings} label="Settings" onChoose={() => navigator.push(screens.settings())} />
       </IonList>
     </IonPopover>
   );
@@ -59,8 +65,13 @@ function MenuItem({
 }
 
 /** "Capture": a snapshot of the page shown, in a record that is never stored; no snapshot, no screen. */
-async function capture(viewer: PageViewer, snapshotController: SnapshotController): Promise<void> {
+async function capture(
+  viewer: PageViewer,
+  snapshotController: SnapshotController,
+  navigator: Navigator,
+  screens: Pick<ScreenFactories, "capture">,
+): Promise<void> {
   const image = await snapshotController.capture().catch(() => undefined);
   if (!image) return;
-  nav.push(new CapturePage(new Article(viewer.currentPage, image, "", undefined)));
+  navigator.push(screens.capture(new Article(viewer.currentPage, image, "", undefined)));
 }

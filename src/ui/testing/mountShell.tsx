@@ -18,7 +18,7 @@ export interface MountedShell {
  */
 export function mountShell(
   firstScreen: Screen,
-  options: { navigator: Navigator; notices?: Notices; size?: { width: number; height: number } },
+  options: { navigator: Navigator; notices: Notices; size?: { width: number; height: number } },
 ): MountedShell {
   const host = document.createElement("div");
   if (options.size) {

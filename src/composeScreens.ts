@@ -1,0 +1,104 @@
+import { PdfController } from "./controller/pdf_controller.ts";
+import { Reinitialisation } from "./controller/Reinitialisation.ts";
+import type { DatabaseHelper } from "./db/DatabaseHelper.ts";
+import { FIRST_USE_KEY } from "./models/storedNames.ts";
+import { createGallery } from "./platform/gallery/createGallery.ts";
+import { createStoragePermission } from "./platform/permission/createStoragePermission.ts";
+import { createShareSheet } from "./platform/share/createShareSheet.ts";
+import { createUrlLauncher } from "./platform/urls/createUrlLauncher.ts";
+import type { PreferenceStore } from "./prefs/PreferenceStore.ts";
+import { AboutBookPage } from "./screens/AboutBookPage.tsx";
+import { BookmarkPage } from "./screens/BookmarkPage.tsx";
+import { CapturePage } from "./screens/CapturePage.tsx";
+import type { CapturePorts } from "./screens/capture/CapturePorts.ts";
+import type { ScreenFactories } from "./screens/common/ScreenFactories.ts";
+import { DrawerPage } from "./screens/DrawerPage.tsx";
+import type { DrawerPorts } from "./screens/drawer/DrawerPorts.ts";
+import { HomePage } from "./screens/HomePage.tsx";
+import { IntroductionPage } from "./screens/IntroductionPage.tsx";
+import { introductionPages } from "./screens/introduction/introductionPages.ts";
+import { SettingsPage } from "./screens/SettingsPage.tsx";
+import { TreskDateTime } from "./tresk/index.ts";
+import type { Navigator } from "./ui/Navigator.ts";
+import type { Notices } from "./ui/Notices.ts";
+import { Registry } from "./ui/Registry.ts";
+import { PdfViewerController } from "./viewer/PdfViewerController.ts";
+
+/** What the start routine has made before any screen. */
+export interface AppParts {
+  readonly preferences: PreferenceStore;
+  readonly favourites: DatabaseHelper;
+  readonly navigator: Navigator;
+  readonly notices: Notices;
+  /** Asks the browser to keep the app's storage: the reader has made data worth keeping. */
+  readonly keepStorage: () => void;
+}
+
+/** The first screens the start routine can hand the shell, besides the ones screens open. */
+export interface AppScreens extends ScreenFactories {
+  reader(): HomePage;
+  introduction(): IntroductionPage;
+}
+
+/**
+ * Makes the platform ports once and the factories of every screen, each handed what it needs.
+ * Nothing here runs before a factory is called.
+ */
+export function composeScreens(app: AppParts): AppScreens {
+  const { preferences, favourites, navigator, notices } = app;
+  const registry = new Registry();
+  const urls = createUrlLauncher();
+  // One share sheet: its shares take turns on the one share file, from the drawer or the capture screen.
+  const share = createShareSheet();
+  const capturePorts: CapturePorts = {
+    gallery: createGallery(),
+    share,
+    permission: createStoragePermission(),
+    now: () => TreskDateTime.now(),
+  };
+  const drawerPorts: DrawerPorts = {
+    urls,
+    share,
+    closeDrawer: () => navigator.closeDrawer(),
+    pushDirect: (screen) => navigator.pushDirect(screen),
+    showNotice: (title, message) => notices.show({ title, message }),
+  };
+
+  // The first registration wins and runs onInit; so after a first start the controller is only
+  // made, and its preferences read, once the introduction is done.
+  const controller = (): PdfController => {
+    const made = new PdfController(preferences, favourites);
+    const shared = registry.put(made);
+    if (shared === made) shared.latestPage.subscribe(app.keepStorage);
+    return shared;
+  };
+  let reinitialisation: Reinitialisation | undefined;
+
+  const screens: AppScreens = {
+    reader: () =>
+      new HomePage({
+        controller: controller(),
+        viewerController: new PdfViewerController(),
+        navigator,
+        notices,
+        urls,
+        screens,
+        now: Date.now,
+        localNow: () => TreskDateTime.now(),
+      }),
+    introduction: () =>
+      new IntroductionPage(introductionPages(), () => {
+        preferences.set(FIRST_USE_KEY, true);
+        navigator.push(screens.reader());
+      }),
+    favourites: () => new BookmarkPage(favourites, navigator, screens),
+    settings: () => {
+      reinitialisation ??= new Reinitialisation(controller());
+      return new SettingsPage(controller(), reinitialisation, navigator, notices);
+    },
+    about: () => new AboutBookPage(navigator),
+    capture: (record) => new CapturePage(record, capturePorts, notices, navigator),
+    drawer: () => new DrawerPage(drawerPorts, screens),
+  };
+  return screens;
+}
