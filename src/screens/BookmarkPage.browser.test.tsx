@@ -1,11 +1,9 @@
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Article } from "../models/Article.ts";
-import { WebBackKey } from "../platform/backKey/web/WebBackKey.ts";
 import { TreskDateTime } from "../tresk/index.ts";
-import { AppShell } from "../ui/AppShell.tsx";
 import { Navigator } from "../ui/Navigator.ts";
 import { Notices } from "../ui/Notices.ts";
+import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
 import { BookmarkPage } from "./BookmarkPage.tsx";
 import { CapturePage } from "./CapturePage.tsx";
 import type { CapturePorts } from "./capture/CapturePorts.ts";
@@ -48,26 +46,10 @@ function screen(list: () => Promise<Article[]>) {
   return { page, getAllArticles };
 }
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
+let shell: MountedShell | null = null;
 
 async function show(page: BookmarkPage): Promise<void> {
-  host = document.createElement("div");
-  host.style.cssText = "position: fixed; inset: 0; width: 412px; height: 915px";
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <AppShell
-      firstScreen={page}
-      title="Olvenar"
-      primaryColor="#FFC107"
-      locale="en-US"
-      navigator={nav}
-      notices={notices}
-      backKey={(onClosed) => new WebBackKey(onClosed)}
-      onReopen={() => {}}
-    />,
-  );
+  shell = mountShell(page, { navigator: nav, notices, size: { width: 412, height: 915 } });
   await eventually(() => document.querySelector("ion-title")?.textContent).toBe("Bookmark");
 }
 
@@ -78,10 +60,8 @@ const columns = () =>
 const layoutButton = () => document.querySelector<HTMLElement>('ion-button[aria-label="Layout"]')!;
 
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
+  shell?.unmount();
+  shell = null;
 });
 
 describe("BookmarkPage", () => {

@@ -81,40 +81,32 @@ export class SettingsPage extends Screen {
   /** The confirmation dialog; while a reset runs, a tap opens none. */
   _confirm(): void {
     if (this.reinitialisation.running.value) return;
-    const running = this.reinitialisation.running;
     // Each button closes its own route, not the top one: a notice showing would take a pop instead.
     const route = showDialog(
       {
         title: "Confirmation",
         content: <p>Are you sure you want to Initialize your data?</p>,
         actions: [
-          <Observer
-            key="cancel"
-            build={() => (
-              <IonButton
-                className="olvenar-settings-dialog-button"
-                disabled={running.value}
-                onClick={() => this.navigator.remove(route)}
-              >
-                Cancel
-              </IonButton>
-            )}
-          />,
-          <Observer
-            key="ok"
-            build={() => (
-              <IonButton
-                className="olvenar-settings-dialog-button"
-                disabled={running.value}
-                onClick={() => void this._reset(route)}
-              >
-                OK
-              </IonButton>
-            )}
-          />,
+          this.getDialogButton("Cancel", () => this.navigator.remove(route)),
+          this.getDialogButton("OK", () => void this._reset(route)),
         ],
       },
       this.navigator,
+    );
+  }
+
+  /** One of the confirmation's buttons, disabled while a reset runs. */
+  getDialogButton(label: string, onPress: () => void): ReactNode {
+    const { running } = this.reinitialisation;
+    return (
+      <Observer
+        key={label}
+        build={() => (
+          <IonButton className="olvenar-settings-dialog-button" disabled={running.value} onClick={onPress}>
+            {label}
+          </IonButton>
+        )}
+      />
     );
   }
 
