@@ -1,13 +1,15 @@
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
+import { makeFavouritesBox } from "../../src/db/testing/makeFavouritesBox.ts";
+import { appFiles } from "../../tools/browser/AppPage.ts";
 import { chromiumLaunchOptions } from "../../tools/browser/launchChromium.ts";
 import { phone } from "../../tools/browser/phone.ts";
 import { serveApp } from "../../tools/browser/serveApp.ts";
 import { buildBenchPages } from "./buildBenchPages.ts";
 import { runFavouritesBenchmarks } from "./favourites/runFavouritesBenchmarks.ts";
-import { writeFavouritesBox } from "./favouritesBox.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
 import type { BatchTimes, StoreBench } from "./pages/storeBenchApi.ts";
 import { runReaderBenchmarks } from "./reader/runReaderBenchmarks.ts";
@@ -124,8 +126,14 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "olvenar-bench-data-"));
   const profile = await mkdtemp(join(tmpdir(), "olvenar-bench-profile-"));
   const pagesDir = await buildBenchPages();
-  const boxFile = join(dataDir, "fav_article.tresk");
-  await writeFavouritesBox(boxFile, FAVOURITES, IMAGE_BYTES);
+  const boxFile = join(dataDir, appFiles.favourites);
+  // Each favourite with a random image of its own, so that nothing compresses or repeats.
+  const box = await makeFavouritesBox({
+    pages: FAVOURITES,
+    image: () => randomBytes(IMAGE_BYTES),
+    savedAt: (page) => 1_700_000_000_000 + page * 60_000,
+  });
+  await writeFile(boxFile, box);
   const app = await serveApp([
     // Cross-origin isolated, so that performance.now() is fine-grained rather than 100 µs steps.
     {
@@ -150,7 +158,7 @@ async function main(): Promise<void> {
     console.log(`Favourites box of ${FAVOURITES} × 100 KB: ${(size / 1e6).toFixed(1)} MB`);
     await markReaderVisible(context);
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await startup(page, app.url, new URL("bench-data/fav_article.tresk", app.url).href);
+    await startup(page, app.url, new URL(`bench-data/${appFiles.favourites}`, app.url).href);
 
     await page.goto(new URL("bench/store.html", app.url).href);
     await page.waitForFunction(() => "storeBench" in globalThis);

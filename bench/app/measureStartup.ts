@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { appFiles } from "../../tools/browser/AppPage.ts";
 
 /** One start of the app, in milliseconds: its steps and the reader screen shown. */
 export interface StartupTimes {
@@ -44,13 +45,14 @@ export async function markReaderVisible(context: BrowserContext): Promise<void> 
  */
 async function prepare(page: Page, appUrl: string, boxUrl: string | null): Promise<void> {
   await page.goto(new URL("e2e-blank.html", appUrl).href);
-  await page.evaluate(async (box) => {
+  const given = { box: boxUrl, names: appFiles };
+  await page.evaluate(async ({ box, names }) => {
     const root = await navigator.storage.getDirectory();
     const preferences = JSON.stringify({ FirstUse: true });
     const files: [string, BufferSource | string][] = [
-      ["preferences.json", preferences],
-      ["preferences.json.bak", preferences],
-      ["fav_article.tresk", box === null ? "" : await (await fetch(box)).arrayBuffer()],
+      [names.preferences, preferences],
+      [names.preferencesBackup, preferences],
+      [names.favourites, box === null ? "" : await (await fetch(box)).arrayBuffer()],
     ];
     // The app's file worker holds a Web Lock per locked file until it has ended.
     while ((await navigator.locks.query()).held?.some((lock) => lock.name?.startsWith("olvenar-file:"))) {
@@ -69,7 +71,7 @@ async function prepare(page: Page, appUrl: string, boxUrl: string | null): Promi
         }
       }
     }
-  }, boxUrl);
+  }, given);
 }
 
 /** Starts the app once on prepared files and answers its times. */

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { makeFavouritesBox } from "../../src/db/testing/makeFavouritesBox.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { ReaderScreen } from "../reader/ReaderScreen.ts";
 import { appSession } from "../support/appSession.ts";
-import { favouritesBoxFile } from "./favouritesBox.ts";
 
 const session = appSession();
 
@@ -17,7 +17,7 @@ async function startWith(app: AppPage, preferences: Record<string, unknown>, fav
     [appFiles.preferences]: text,
     [appFiles.preferencesBackup]: text,
   };
-  if (favourites.length > 0) files[appFiles.favourites] = await favouritesBoxFile(favourites);
+  if (favourites.length > 0) files[appFiles.favourites] = await makeFavouritesBox({ pages: favourites });
   await app.prepare(files);
   await app.start();
   // The navigation row may be hidden: the app bar tells that the reader is up.

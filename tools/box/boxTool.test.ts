@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FAVOURITES_BOX_FILES, FAVOURITES_BOX_NAME } from "../../src/models/storedNames.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
 import { TreskImpl } from "../../src/tresk/index.ts";
 import { compact, dump, load, repair, ToolError, verify } from "./boxTool.ts";
@@ -32,8 +33,8 @@ describe("box tool", () => {
   });
 
   it("dumps the app's favourite record", async () => {
-    await writeFile(join(dir, "fav_article.tresk"), bytes(favouriteFrame));
-    const { stdout } = await dump(dir, "Fav_ARTICLE");
+    await writeFile(join(dir, FAVOURITES_BOX_FILES.box), bytes(favouriteFrame));
+    const { stdout } = await dump(dir, FAVOURITES_BOX_NAME);
     expect(stdout.map((line) => JSON.parse(line))).toEqual([
       {
         key: 12,
@@ -115,21 +116,21 @@ describe("box tool", () => {
   it.each(damaged)(
     "dumps the sound entries of a file with %s, says where the damage starts and leaves it as it was",
     async (_, hex, offset, reason) => {
-      const path = join(dir, "fav_article.tresk");
+      const path = join(dir, FAVOURITES_BOX_FILES.box);
       await writeFile(path, bytes(hex));
-      const result = await dump(dir, "Fav_ARTICLE");
+      const result = await dump(dir, FAVOURITES_BOX_NAME);
       expect(result.status).toBe(1);
       expect(result.stdout.map((line) => JSON.parse(line).key)).toEqual([12]);
       expect(result.stderr[0]).toMatch(new RegExp(`^damaged from offset ${offset}: ${reason}`));
       expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
-      expect(await readdir(dir)).toEqual(["fav_article.tresk"]);
+      expect(await readdir(dir)).toEqual([FAVOURITES_BOX_FILES.box]);
     },
   );
 
   it("repairs a damaged tail after keeping a copy of the file, and reports what went", async () => {
-    const path = join(dir, "fav_article.tresk");
+    const path = join(dir, FAVOURITES_BOX_FILES.box);
     await writeFile(path, bytes(`${favouriteFrame}000000`));
-    const result = await repair(dir, "Fav_ARTICLE", new Date(2026, 11, 20, 9, 5, 7));
+    const result = await repair(dir, FAVOURITES_BOX_NAME, new Date(2026, 11, 20, 9, 5, 7));
     const copy = `${path}.damaged-2026-12-20T09-05-07`;
     expect(JSON.parse(result.stdout[0])).toEqual({
       repaired: true,
@@ -200,19 +201,19 @@ describe("box tool", () => {
   });
 
   it("fails with one line on stderr when the app holds the box", async () => {
-    await writeFile(join(dir, "fav_article.tresk"), bytes(favouriteFrame));
+    await writeFile(join(dir, FAVOURITES_BOX_FILES.box), bytes(favouriteFrame));
     const tresk = new TreskImpl();
     tresk.init(dir, new NodeFileLayer());
     const { ArticleAdapter } = await import("../../src/models/Article.g.ts");
     tresk.registerAdapter(new ArticleAdapter());
-    const held = await tresk.openBox("fav_article");
-    const result = await run("npx", ["tsx", "tools/box/main.ts", "compact", dir, "Fav_ARTICLE"]).catch(
+    const held = await tresk.openBox(FAVOURITES_BOX_NAME);
+    const result = await run("npx", ["tsx", "tools/box/main.ts", "compact", dir, FAVOURITES_BOX_NAME]).catch(
       (error: { code: number; stderr: string; stdout: string }) => error,
     );
     expect(result).toMatchObject({ code: 3, stdout: "" });
     expect((result as { stderr: string }).stderr.trim().split("\n")).toHaveLength(1);
     expect((result as { stderr: string }).stderr).toContain("locked by another process");
     await held.close();
-    expect((await readFile(join(dir, "fav_article.tresk"))).length).toBe(58);
+    expect((await readFile(join(dir, FAVOURITES_BOX_FILES.box))).length).toBe(58);
   });
 });

@@ -1,12 +1,14 @@
 import type { Locator, Page } from "playwright-core";
+import { FAVOURITES_BOX_FILES } from "../../src/models/storedNames.ts";
+import { PREFERENCE_BACKUP_FILE, PREFERENCE_FILE } from "../../src/prefs/PreferenceStore.ts";
 import { PageOpfs } from "./PageOpfs.ts";
 
-/** The files the app keeps at the root of its private file system. */
+/** The files the app keeps at the root of its private file system, named where the app names them. */
 export const appFiles = {
-  preferences: "preferences.json",
-  preferencesBackup: "preferences.json.bak",
-  favourites: "fav_article.tresk",
-  favouritesLock: "fav_article.lock",
+  preferences: PREFERENCE_FILE,
+  preferencesBackup: PREFERENCE_BACKUP_FILE,
+  favourites: FAVOURITES_BOX_FILES.box,
+  favouritesLock: FAVOURITES_BOX_FILES.lock,
 } as const;
 
 /**

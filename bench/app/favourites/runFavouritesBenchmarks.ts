@@ -2,12 +2,16 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { makeFavouritesBox } from "../../../src/db/testing/makeFavouritesBox.ts";
+import { appFiles } from "../../../tools/browser/AppPage.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
 import { serveApp } from "../../../tools/browser/serveApp.ts";
 import { median } from "../reader/stats.ts";
-import { writeSnapshotBox } from "./writeSnapshotBox.ts";
+import { snapshotPng } from "./snapshotPng.ts";
 
 const OPENS = 5;
+// Distinct pages drawn; favourites beyond them reuse one, each under its own record.
+const DISTINCT = 40;
 const PRESSES = 7;
 const COUNTS = [200, 20] as const;
 const OPEN_TARGET_MS = 500;
@@ -31,6 +35,20 @@ interface ScrollFigures {
   peakImages: number;
 }
 
+/**
+ * The bytes of a favourites box holding `count` favourites with snapshot-like PNGs of about
+ * 100 KB, for pages 1 to `count`, one minute apart up to now.
+ */
+function snapshotBox(count: number): Promise<Uint8Array> {
+  const pictures = Array.from({ length: Math.min(count, DISTINCT) }, (_, i) => snapshotPng(i + 1));
+  const now = Date.now();
+  return makeFavouritesBox({
+    pages: count,
+    image: (page) => pictures[(page - 1) % pictures.length],
+    savedAt: (page) => now - (count - page) * 60_000,
+  });
+}
+
 /** A tap through the browser's touch input at the centre of the element `selector` finds. */
 async function tap(page: Page, touch: CDPSession, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -43,20 +61,21 @@ async function tap(page: Page, touch: CDPSession, selector: string): Promise<voi
 /** Lays out FirstUse and the box from the blank page of the app's origin, then starts the app. */
 async function startOn(page: Page, appUrl: string, boxUrl: string): Promise<void> {
   await page.goto(new URL("e2e-blank.html", appUrl).href);
-  await page.evaluate(async (url) => {
+  const given = { url: boxUrl, names: appFiles };
+  await page.evaluate(async ({ url, names }) => {
     const root = await navigator.storage.getDirectory();
     const preferences = JSON.stringify({ FirstUse: true });
     const files: [string, BufferSource | string][] = [
-      ["preferences.json", preferences],
-      ["preferences.json.bak", preferences],
-      ["fav_article.tresk", await (await fetch(url)).arrayBuffer()],
+      [names.preferences, preferences],
+      [names.preferencesBackup, preferences],
+      [names.favourites, await (await fetch(url)).arrayBuffer()],
     ];
     for (const [name, content] of files) {
       const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
       await writable.write(content);
       await writable.close();
     }
-  }, boxUrl);
+  }, given);
   await page.goto(appUrl);
   await page.getByRole("button", { name: "Viewer_Mode", exact: true }).waitFor();
 }
@@ -233,8 +252,7 @@ const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
  */
 export async function runFavouritesBenchmarks(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "olvenar-bench-favourites-"));
-  for (const count of COUNTS)
-    await writeFile(join(dataDir, `box-${count}.tresk`), await writeSnapshotBox(count));
+  for (const count of COUNTS) await writeFile(join(dataDir, `box-${count}.tresk`), await snapshotBox(count));
   const app = await serveApp([{ prefix: "/bench-favourites/", directory: dataDir }]);
   const browser = await chromium.launch({
     ...chromiumLaunchOptions,
