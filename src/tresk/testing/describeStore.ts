@@ -2,13 +2,13 @@ import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileLayer } from "../../files/FileLayer.ts";
 import type { FileLayerFixture } from "../../files/testing/describeFileLayer.ts";
+import { FaultyFileLayer } from "../../files/testing/FaultyFileLayer.ts";
 import { inspectBox } from "../backend/inspectBox.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import { FrameFormat } from "../binary/FrameFormat.ts";
 import type { Box } from "../box/Box.ts";
 import { Crc32 } from "../crypto/Crc32.ts";
 import { TreskImpl } from "../tresk_impl.ts";
-import { FaultyFileLayer } from "../../files/testing/FaultyFileLayer.ts";
 
 const hex = (text: string): Uint8Array =>
   Uint8Array.from(text.replace(/\s/g, "").match(/../g) ?? [], (p) => parseInt(p, 16));

@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileLayer } from "../../../files/FileLayer.ts";
+import { type Fault, FaultyFileLayer } from "../../../files/testing/FaultyFileLayer.ts";
 import { NodeFileLayer } from "../../../platform/node/NodeFileLayer.ts";
 import type { TreskKey } from "../../binary/Frame.ts";
 import type { Box } from "../../box/Box.ts";
-import { type Fault, FaultyFileLayer } from "../../../files/testing/FaultyFileLayer.ts";
 import { TreskImpl } from "../../tresk_impl.ts";
 
 /** A put, or with no value a deletion. */
