@@ -8,7 +8,8 @@ import Datastore from "@seald-io/nedb";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { Article } from "../../src/models/Article.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import { BinaryWriterImpl, Crc32, Frame, TreskDateTime, TreskImpl } from "../../src/tresk/index.ts";
+import { BinaryWriterImpl, Crc32, Frame } from "../../src/tresk/format.ts";
+import { TreskDateTime, TreskImpl } from "../../src/tresk/index.ts";
 
 // Each figure is the median of several runs, measured side by side with its baseline in this one process.
 const RUNS = 7;

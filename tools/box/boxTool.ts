@@ -2,15 +2,8 @@ import { constants } from "node:fs";
 import { copyFile, stat } from "node:fs/promises";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import {
-  type Box,
-  BoxFiles,
-  type BoxInspection,
-  checkBoxName,
-  inspectBox,
-  TreskImpl,
-  type TreskKey,
-} from "../../src/tresk/index.ts";
+import { type BoxInspection, inspectBox } from "../../src/tresk/format.ts";
+import { type Box, BoxFiles, checkBoxName, TreskImpl, type TreskKey } from "../../src/tresk/index.ts";
 import { fromJson, type Json, toJson } from "./jsonValue.ts";
 
 /** What a command wrote and the exit status it asks for. */

@@ -5,10 +5,10 @@ import {
   DoubleList,
   IntList,
   StringList,
-  TreskDateTime,
   TreskDouble,
   TreskListImpl,
-} from "../../src/tresk/index.ts";
+} from "../../src/tresk/format.ts";
+import { TreskDateTime } from "../../src/tresk/index.ts";
 
 /**
  * The box tool's JSON form of stored values. Plain JSON stands for null,

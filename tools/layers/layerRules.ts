@@ -8,12 +8,14 @@
  * the store, the platform and the preference store build on, and the event
  * emitter (events/), which the store and the UI facility build on. The store
  * and the platform ports otherwise stand alone; everything else sees the
- * store only through its public surface, src/tresk/index.ts. Inside
+ * store only through the app's surface, src/tresk/index.ts. Inside the
+ * store, each part imports only those below it (STORE_ORDER). Inside
  * screens/, features never import each other.
  *
  * Outside src/: tools/ (with the browser harness in tools/browser/), bench/
- * and e2e/ may use the app's modules, but the store only through its public
- * surface; the benchmarks and the end-to-end tests share tools/, never each
+ * and e2e/ may use the app's modules, but the store only through its
+ * surfaces: the app's, and for tools/ and bench/ also src/tresk/format.ts,
+ * the frames and values they lay out and inspect; the benchmarks and the end-to-end tests share tools/, never each
  * other; the root's config files may use tools/. The book maker (book/)
  * uses tools/ and none of the app; the end-to-end tests read the book's
  * outline with it.
@@ -32,14 +34,40 @@ const allowed: Record<string, readonly string[]> = {
   settings: ["settings"],
   screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "settings", "tresk-public"],
   main: ["*"],
-  tools: ["tools", "app"],
+  tools: ["tools", "app", "tresk-format"],
   book: ["book", "tools"],
-  bench: ["bench", "tools", "app"],
+  bench: ["bench", "tools", "app", "tresk-format"],
   e2e: ["e2e", "tools", "book", "app"],
   config: ["tools"],
 };
 
 const TRESK_PUBLIC = "src/tresk/index.ts";
+const TRESK_FORMAT = "src/tresk/format.ts";
+
+/**
+ * The store's parts from the bottom up, by folder or by file at its top: a part imports only
+ * itself and those before it. A new part must take its place here.
+ */
+const STORE_ORDER = [
+  "tresk_error.ts",
+  "checkBoxName.ts",
+  "crypto",
+  "util",
+  "binary",
+  "registry",
+  "adapters",
+  "io",
+  "box",
+  "backend",
+  "tresk_impl.ts",
+  "index.ts",
+  "format.ts",
+];
+
+function isStoreOrderAllowed(from: string, to: string): boolean {
+  const [source, target] = [from, to].map((path) => STORE_ORDER.indexOf(path.split("/")[2]));
+  return source !== -1 && target !== -1 && target <= source;
+}
 
 /** The app's build settings, where the settings layer reads its version and package identifier. */
 const BUILD_SETTINGS = ["package.json", "capacitor.config.ts"];
@@ -97,7 +125,9 @@ export function isAllowed(from: string, to: string): boolean {
   if (!rules) return false;
   if (source === "screens" && target === "screens") return isFeatureAllowed(from, to);
   if (source === "settings" && BUILD_SETTINGS.includes(to)) return true;
+  if (source === "tresk" && target === "tresk") return isStoreOrderAllowed(from, to);
   if (rules.includes(target) || (rules.includes("*") && to.startsWith("src/"))) return true;
+  if (to === TRESK_FORMAT) return rules.includes("tresk-format");
   if (to === TRESK_PUBLIC) return rules.includes("tresk-public") || rules.includes("app");
   // "app": any module of src/ except the store's insides.
   return rules.includes("app") && to.startsWith("src/") && target !== "tresk";

@@ -2,7 +2,8 @@ import { type DBSchema, openDB } from "idb";
 import { ArticleAdapter } from "../../../src/models/Article.g.ts";
 import { Article } from "../../../src/models/Article.ts";
 import { OpfsFileLayer } from "../../../src/platform/web/OpfsFileLayer.ts";
-import { BinaryWriterImpl, Frame, TreskDateTime, TreskImpl } from "../../../src/tresk/index.ts";
+import { BinaryWriterImpl, Frame } from "../../../src/tresk/format.ts";
+import { TreskDateTime, TreskImpl } from "../../../src/tresk/index.ts";
 import type { RawWriteReply, RawWriteRequest } from "./rawWriteWorker.ts";
 import type { BatchTimes, RawWriteTimes, StoreBench } from "./storeBenchApi.ts";
 

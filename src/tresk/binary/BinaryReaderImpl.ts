@@ -1,6 +1,6 @@
 import { Crc32 } from "../crypto/Crc32.ts";
-import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import { TreskError } from "../tresk_error.ts";
+import type { AdapterLookup } from "./AdapterLookup.ts";
 import type { BinaryReader } from "./BinaryReader.ts";
 import { BoolList } from "./BoolList.ts";
 import { DoubleList } from "./DoubleList.ts";
@@ -25,14 +25,14 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly buffer: Uint8Array;
   private readonly view: DataView;
   private readonly bufferLength: number;
-  private readonly registry: TypeRegistry;
+  private readonly registry: AdapterLookup;
   /** End of the bytes that may be read now; a frame narrows it to its body. */
   private limit: number;
   private position = 0;
   /** Lists, maps and adapter values around the value being read. */
   private depth = 0;
 
-  constructor(bytes: Uint8Array, registry: TypeRegistry) {
+  constructor(bytes: Uint8Array, registry: AdapterLookup) {
     this.buffer = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.bufferLength = bytes.length;

@@ -1,6 +1,6 @@
 import { Crc32 } from "../crypto/Crc32.ts";
-import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import { TreskError } from "../tresk_error.ts";
+import type { AdapterLookup } from "./AdapterLookup.ts";
 import type { BinaryWriter } from "./BinaryWriter.ts";
 import { BoolList } from "./BoolList.ts";
 import { checkKey } from "./checkKey.ts";
@@ -39,7 +39,7 @@ const maxBoxNameLength = 255;
  * A failed write leaves the bytes written up to the failure; the caller discards the writer.
  */
 export class BinaryWriterImpl implements BinaryWriter {
-  private readonly registry: TypeRegistry;
+  private readonly registry: AdapterLookup;
   private buffer = new Uint8Array(initialBufferSize);
   /** Made on the first float64 write, dropped whenever `buffer` is replaced. */
   private view: DataView | undefined = undefined;
@@ -47,7 +47,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** Lists, maps and adapter values around the value being written. */
   private depth = 0;
 
-  constructor(registry: TypeRegistry) {
+  constructor(registry: AdapterLookup) {
     this.registry = registry;
   }
 
@@ -359,14 +359,14 @@ export class BinaryWriterImpl implements BinaryWriter {
    */
   writeFrame(frame: Frame): number {
     const start = this.position;
-    this._reserve(4);
-    this.position += 4;
+    this._reserve(FrameFormat.lengthSize);
+    this.position += FrameFormat.lengthSize;
     this.writeKey(frame.key);
     if (!frame.deleted) {
       this.write(frame.value);
     }
     const end = this.position;
-    const length = end - start + 4;
+    const length = end - start + FrameFormat.checksumSize;
     this._putUint32(start, length);
     this.writeUint32(Crc32.compute(this.buffer, start, end - start));
     return length;

@@ -1,6 +1,12 @@
-import type { Keystore } from "../box/Keystore.ts";
-import type { TypeRegistry } from "../registry/TypeRegistry.ts";
+import type { AdapterLookup } from "./AdapterLookup.ts";
+import type { Frame } from "./Frame.ts";
 import { FrameReader } from "./FrameReader.ts";
+
+/** Where replayed frames go: a box's key index, which lies above the frames. */
+export interface FrameSink {
+  /** Takes one frame in file order; `notify` false: without change events. */
+  insert(frame: Frame, notify: boolean): unknown;
+}
 
 /** How far a replay of part of a file image got. */
 export interface ReplayProgress {
@@ -10,7 +16,7 @@ export interface ReplayProgress {
   recoveryOffset: number;
 }
 
-/** Replays a box file image into a keystore. */
+/** Replays a box file image into a key index. */
 export class FrameHelper {
   /**
    * Inserts every sound frame, in file order, without change events.
@@ -20,7 +26,7 @@ export class FrameHelper {
    * even where sound frames follow. A sound frame whose key or value cannot be
    * decoded raises the reader's error; the frames before it stay inserted.
    */
-  framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
+  framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: AdapterLookup): number {
     return this.replay(bytes, 0, bytes.length, true, keystore, registry).recoveryOffset;
   }
 
@@ -34,8 +40,8 @@ export class FrameHelper {
     from: number,
     loaded: number,
     final: boolean,
-    keystore: Keystore,
-    registry: TypeRegistry,
+    keystore: FrameSink,
+    registry: AdapterLookup,
   ): ReplayProgress {
     const frames = new FrameReader(bytes.subarray(from, loaded), registry, from);
     for (const frame of frames) keystore.insert(frame, false);

@@ -1,4 +1,4 @@
-import type { TypeRegistry } from "../registry/TypeRegistry.ts";
+import type { AdapterLookup } from "./AdapterLookup.ts";
 import { BinaryReaderImpl } from "./BinaryReaderImpl.ts";
 import type { Frame } from "./Frame.ts";
 import type { FrameFault } from "./FrameFormat.ts";
@@ -26,7 +26,7 @@ export class FrameReader implements Iterable<Frame> {
    */
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: TypeRegistry,
+    private readonly registry: AdapterLookup,
     private readonly base = 0,
   ) {}
 

@@ -1,4 +1,3 @@
-import type { StorageBackend } from "../backend/StorageBackend.ts";
 import { checkKey } from "../binary/checkKey.ts";
 import { Frame, type TreskKey } from "../binary/Frame.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
@@ -7,6 +6,7 @@ import type { BoxBase } from "./BoxBase.ts";
 import { ChangeNotifier } from "./ChangeNotifier.ts";
 import type { CompactionStrategy } from "./defaultCompactionStrategy.ts";
 import { Keystore } from "./Keystore.ts";
+import type { StorageBackend } from "./StorageBackend.ts";
 import type { ValueType } from "./ValueType.ts";
 
 /** What a box needs of the facade that opened it. */

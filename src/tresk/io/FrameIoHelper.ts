@@ -1,7 +1,6 @@
 import type { FileLayer } from "../../files/FileLayer.ts";
-import { FrameHelper } from "../binary/FrameHelper.ts";
-import type { Keystore } from "../box/Keystore.ts";
-import type { TypeRegistry } from "../registry/TypeRegistry.ts";
+import type { AdapterLookup } from "../binary/AdapterLookup.ts";
+import { FrameHelper, type FrameSink } from "../binary/FrameHelper.ts";
 
 /** Reads a box file in pieces of this size, each while the one before is parsed. */
 const CHUNK = 4 << 20;
@@ -26,7 +25,7 @@ export class FrameIoHelper extends FrameHelper {
    * read while the frames of those before it are checked and decoded, so the
    * checksums cost little more than the read itself.
    */
-  async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
+  async framesFromFile(path: string, keystore: FrameSink, registry: AdapterLookup): Promise<number> {
     const file = await this.files.open(path, "read");
     let next: Promise<number> | undefined;
     try {

@@ -1,8 +1,9 @@
+import type { AdapterLookup } from "../binary/AdapterLookup.ts";
 import type { ResolvedAdapter } from "./ResolvedAdapter.ts";
 import type { TypeAdapter } from "./TypeAdapter.ts";
 
 /** The adapters for value kinds that the value encoding does not know itself. */
-export interface TypeRegistry {
+export interface TypeRegistry extends AdapterLookup {
   /**
    * Registers an adapter. Application adapters (`internal` false) take type numbers 0 to
    * 223, stored at the number plus 32; internal ones are stored at their type number.

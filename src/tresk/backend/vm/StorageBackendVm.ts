@@ -2,13 +2,13 @@ import type { FileHandle, FileLayer, FileLock } from "../../../files/FileLayer.t
 import { BinaryWriterImpl } from "../../binary/BinaryWriterImpl.ts";
 import type { Frame, TreskKey } from "../../binary/Frame.ts";
 import type { Keystore } from "../../box/Keystore.ts";
+import type { StorageBackend } from "../../box/StorageBackend.ts";
 import { BufferedFileReader } from "../../io/BufferedFileReader.ts";
 import { BufferedFileWriter } from "../../io/BufferedFileWriter.ts";
 import { FrameIoHelper } from "../../io/FrameIoHelper.ts";
 import type { TypeRegistry } from "../../registry/TypeRegistry.ts";
 import { TreskError } from "../../tresk_error.ts";
 import type { BoxFiles } from "../BoxFiles.ts";
-import type { StorageBackend } from "../StorageBackend.ts";
 import { markComplete } from "./markComplete.ts";
 import { ReadWriteSync } from "./ReadWriteSync.ts";
 import { replaceFile } from "./replaceFile.ts";

@@ -1,8 +1,8 @@
 import type { Frame } from "../binary/Frame.ts";
-import type { Keystore } from "../box/Keystore.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
+import type { Keystore } from "./Keystore.ts";
 
-/** The file side of a box, as boxes see it. */
+/** The file side of a box, as boxes see it; declared beside them, the backend implements it. */
 export interface StorageBackend {
   /** The box file's path. */
   readonly path: string;
