@@ -2,6 +2,7 @@ import { PdfController } from "./controller/pdf_controller.ts";
 import { Reinitialisation } from "./controller/Reinitialisation.ts";
 import type { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { FIRST_USE_KEY } from "./models/storedNames.ts";
+import type { Documents } from "./platform/documents/openDocuments.ts";
 import { createGallery } from "./platform/gallery/createGallery.ts";
 import { createStoragePermission } from "./platform/permission/createStoragePermission.ts";
 import { createShareSheet } from "./platform/share/createShareSheet.ts";
@@ -26,6 +27,8 @@ import { PdfViewerController } from "./viewer/PdfViewerController.ts";
 
 /** What the start routine has made before any screen. */
 export interface AppParts {
+  /** The documents directory, where the share file is kept too. */
+  readonly documents: Documents;
   readonly preferences: PreferenceStore;
   readonly favourites: DatabaseHelper;
   readonly navigator: Navigator;
@@ -49,7 +52,7 @@ export function composeScreens(app: AppParts): AppScreens {
   const registry = new Registry();
   const urls = createUrlLauncher();
   // One share sheet: its shares take turns on the one share file, from the drawer or the capture screen.
-  const share = createShareSheet();
+  const share = createShareSheet(app.documents);
   const capturePorts: CapturePorts = {
     gallery: createGallery(),
     share,

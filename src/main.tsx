@@ -41,6 +41,7 @@ async function main(root: HTMLElement): Promise<void> {
   const notices = new Notices();
   const navigator = new Navigator(notices);
   const screens = composeScreens({
+    documents,
     preferences,
     favourites: new DatabaseHelper(Tresk, keepStorage),
     navigator,
