@@ -91,6 +91,37 @@ describe("on a 412 × 915 phone at 2.625 device pixels", () => {
     expect(await screen.app.closed.count()).toBe(0);
   });
 
+  // From page 16 with the row's counter at 16, a swipe shows page 17 and leaves the counter alone.
+  it.each(
+    [0, 50, 100].flatMap((gap) =>
+      (
+        [
+          ["Next page", 18, 17],
+          ["Previous page", 16, 15],
+          ["Forward 15 pages", 31, 31],
+          ["Back 15 pages", 1, 1],
+        ] as const
+      ).map(([press, shown, counter]) => ({ gap, press, shown, counter })),
+    ),
+  )(
+    "a tap on $press $gap ms after a swipe turned the page counts: page $shown, counter $counter",
+    async ({ gap, press, shown, counter }) => {
+      const screen = reader();
+      await screen.open({ FirstUse: true });
+      await screen.button("Forward 15 pages").tap();
+      await screen.expectPage(16);
+      const [x, y] = await screen.centreOf(press);
+
+      await screen.swipe(200, { durationMs: 160 });
+      await screen.page.waitForTimeout(gap);
+      await screen.tap(x, y);
+      await screen.expectPage(shown);
+      // The counter, read through the row: fifteen pages on from it.
+      await screen.button("Forward 15 pages").tap();
+      await screen.expectPage(counter + 15);
+    },
+  );
+
   it.each([
     ["single", "continuous"],
     ["continuous", "single"],

@@ -137,6 +137,13 @@ export class ReaderScreen {
     await this.button(name).click();
   }
 
+  /** The middle of a button of the navigation row, where a finger presses it, as laid out now. */
+  async centreOf(name: RowButton): Promise<[x: number, y: number]> {
+    const box = await this.button(name).boundingBox();
+    if (!box) throw new Error(`"${name}" is not on screen.`);
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  }
+
   /**
    * One finger dragged sideways across the viewer's middle height, through
    * the browser's touch input, one move a frame over `durationMs` as a

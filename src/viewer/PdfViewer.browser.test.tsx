@@ -332,6 +332,29 @@ describe("page turns in the single layout", () => {
     expect(viewer.controller.currentPage).toBe(1);
   });
 
+  // Chromium flings after a sideways drag left to it, and drops the next tap anywhere as the fling's stop.
+  it.each([
+    { layout: "single", drag: "a sideways swipe", dx: 120, dy: 30, owner: "viewer" },
+    { layout: "continuous", drag: "a sideways drag", dx: -120, dy: 30, owner: "viewer" },
+    { layout: "single", drag: "a vertical drag", dx: 30, dy: 120, owner: "browser" },
+    { layout: "continuous", drag: "a vertical drag", dx: 30, dy: -120, owner: "browser" },
+    { layout: "single", drag: "a finger's wobble within a tap", dx: 6, dy: 2, owner: "browser" },
+  ] as const)("in the $layout layout $drag is the $owner's", async ({ layout, dx, dy, owner }) => {
+    const viewer = mount({ source: pdfUrl(5), layout });
+    await viewer.whenLoaded();
+    expect(swipe(viewer.container(), dx, dy).moveCancelled).toBe(owner === "viewer");
+  });
+
+  it("leaves a sideways drag across selected text to the browser, which extends the selection", async () => {
+    const viewer = mount({ source: pdfUrl(5) });
+    await viewer.whenLoaded();
+    await settle(viewer.container());
+    document.getSelection()!.selectAllChildren(viewer.container().querySelector(".textLayer")!);
+    expect(swipe(viewer.container(), 120).moveCancelled).toBe(false);
+    expect(viewer.controller.currentPage).toBe(1);
+    document.getSelection()!.removeAllRanges();
+  });
+
   it.each([
     ["rtl", "ArrowLeft", 3],
     ["rtl", "ArrowRight", 1],

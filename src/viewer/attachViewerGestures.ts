@@ -34,6 +34,8 @@ interface TouchStart {
   /** Whether the content can still scroll that way: then a swipe pans a zoomed page, not turns it. */
   canScrollLeft: boolean;
   canScrollRight: boolean;
+  /** Whether the drag is the viewer's rather than the browser's: decided when it leaves a tap's reach. */
+  claimed: boolean | null;
 }
 
 /**
@@ -65,6 +67,7 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         time: event.timeStamp,
         canScrollLeft: scrollLeft > PAN_EDGE_SLACK_PX,
         canScrollRight: scrollLeft + clientWidth < scrollWidth - PAN_EDGE_SLACK_PX,
+        claimed: null,
       };
     },
     listen,
@@ -75,11 +78,19 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
     "touchmove",
     (event) => {
       if (!start || event.touches.length !== 1) return;
-      const x = event.touches[0].clientX;
+      const { clientX: x, clientY: y } = event.touches[0];
+      if (start.claimed === null && Math.hypot(x - start.x, y - start.y) >= TAP_MAX_MOVE_PX) {
+        // Sideways drags are the viewer's, except across text, where the browser extends the selection.
+        start.claimed =
+          Math.abs(x - start.x) > Math.abs(y - start.y) && document.getSelection()?.isCollapsed !== false;
+      }
+      // Left to the browser, a sideways drag ends in a fling that scrolls nothing, and Chromium
+      // drops the next tap anywhere on the screen as the one that stops it.
+      if (start.claimed && event.cancelable) event.preventDefault();
       if (container.scrollWidth > container.clientWidth + 1) container.scrollLeft -= x - start.lastX;
       start.lastX = x;
     },
-    listen,
+    { signal, passive: false },
   );
   container.addEventListener(
     "touchcancel",

@@ -62,14 +62,19 @@ function centreOf(container: HTMLElement): Point {
   return [rect.left + rect.width / 2, rect.top + rect.height / 2];
 }
 
-/** One finger dragged from the container's centre by (dx, dy), as a phone reports it. */
-export function swipe(container: HTMLElement, dx: number, dy = 0): void {
+/**
+ * One finger dragged from the container's centre by (dx, dy), as a phone reports it. Answers
+ * whether the page cancelled the move, which keeps the drag from the browser.
+ */
+export function swipe(container: HTMLElement, dx: number, dy = 0): { moveCancelled: boolean } {
   const target = container.querySelector(".page") ?? container;
   const [x, y] = centreOf(container);
   const end: Point = [x + dx, y + dy];
   target.dispatchEvent(touchEvent("touchstart", target, [[x, y]], [[x, y]]));
-  target.dispatchEvent(touchEvent("touchmove", target, [end], [end]));
+  const move = touchEvent("touchmove", target, [end], [end]);
+  target.dispatchEvent(move);
   target.dispatchEvent(touchEvent("touchend", target, [], [end]));
+  return { moveCancelled: move.defaultPrevented };
 }
 
 /** Two quick taps at a client point, the container's centre unless given. */
