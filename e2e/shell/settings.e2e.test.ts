@@ -37,6 +37,14 @@ const dialog = (page: Page) =>
   page.getByText("Are you sure you want to Initialize your data?", { exact: true });
 const previousPage = (page: Page) => page.getByRole("button", { name: "Previous page", exact: true });
 
+/** The messages of the notices on screen, a leaving or entering one too. */
+const noticesShown = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("ion-toast.olvenar-notice:not(.overlay-hidden)")].map(
+      (toast) => (toast as Element & { message: string }).message,
+    ),
+  );
+
 async function openConfirmation(app: AppPage): Promise<void> {
   await settingsScreen(app.page).tap();
   await dialog(app.page).waitFor({ state: "visible" });
@@ -93,6 +101,40 @@ describe("Reinitialisation", () => {
     await openConfirmation(app);
     await close(app);
     await dialog(app.page).waitFor({ state: "detached" });
+    await app.waitForHistoryDepth(2);
+    expect(await settingsScreen(app.page).isVisible()).toBe(true);
+    await app.page.waitForTimeout(300);
+    expect(await app.files.snapshot()).toEqual(before);
+  });
+
+  it("Cancel closes its dialog and leaves the notice showing alone", async () => {
+    const { app } = session;
+    const marked = [12, 13, 14, 15];
+    const message = (page: number) => `Add this page (number ${page}) as Latest Page`;
+    await startWith(app, { ...used, ViewModeVerical: true }, [3, 8]);
+    const reader = new ReaderScreen(app);
+    await reader.expectPage(marked[0]);
+    // Four notices queue up, 3 s each: the latest-page marker set on four pages in a row.
+    for (const page of marked) {
+      if (page > marked[0]) {
+        await reader.swipe(200);
+        await reader.expectPage(page);
+      }
+      await reader.button("Bookmark").tap();
+    }
+    await app.waitForSavedPreferences({ ...used, ViewModeVerical: true, LatestPage: marked.at(-1) });
+    await openSettings(app);
+    const before = await app.files.snapshot();
+    await openConfirmation(app);
+
+    // Cancel just as the next notice has come on, well inside its 3 s.
+    const showing = (await noticesShown(app.page)).at(-1);
+    const next = marked[marked.findIndex((page) => message(page) === showing) + 1];
+    expect(next, "a notice still queued behind the one showing").toBeDefined();
+    await expect.poll(() => noticesShown(app.page), { timeout: 5000 }).toEqual([message(next)]);
+    await app.page.getByRole("button", { name: "Cancel", exact: true }).tap();
+    await dialog(app.page).waitFor({ state: "detached" });
+    expect(await noticesShown(app.page)).toEqual([message(next)]);
     await app.waitForHistoryDepth(2);
     expect(await settingsScreen(app.page).isVisible()).toBe(true);
     await app.page.waitForTimeout(300);
