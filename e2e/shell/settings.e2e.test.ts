@@ -4,6 +4,7 @@ import { makeFavouritesBox } from "../../src/db/testing/makeFavouritesBox.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { ReaderScreen } from "../reader/ReaderScreen.ts";
 import { appSession } from "../support/appSession.ts";
+import { tap } from "../support/touch.ts";
 
 const session = appSession();
 
@@ -151,9 +152,11 @@ describe("Reinitialisation", () => {
     await openSettings(app);
     await openConfirmation(app);
     const ok = (await app.page.getByRole("button", { name: "OK", exact: true }).boundingBox())!;
-    // Two quick taps on OK start one reset.
-    await app.page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
-    await app.page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    // A double tap on OK, at a finger's pace, starts one reset; its second tap comes after the
+    // reset has ended and lands where "Open again" now stands.
+    await tap(app.page, ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await new Promise((resolve) => setTimeout(resolve, 90));
+    await tap(app.page, ok.x + ok.width / 2, ok.y + ok.height / 2);
     await app.closed.waitFor({ state: "visible" });
     await app.page.getByText("Initialize with success", { exact: true }).waitFor({ state: "visible" });
     expect(removals).toEqual(["remove all"]);

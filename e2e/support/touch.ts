@@ -28,3 +28,11 @@ export async function swipe(page: Page, x: number, y: number, dx: number, durati
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/** One finger put down at (x, y) through the browser's touch input and lifted after `holdMs`. */
+export async function tap(page: Page, x: number, y: number, holdMs = 50): Promise<void> {
+  const touch = await touchInput(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

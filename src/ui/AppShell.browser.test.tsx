@@ -149,6 +149,8 @@ describe("AppShell", () => {
     const { reopened } = await shell(new NamedTestPage("Reader"));
     history.back();
     await expect.poll(() => host?.textContent).toBe("Olvenar is closedOpen again");
+    // "Open again" takes presses a moment after it appears.
+    await expect.poll(() => host?.querySelector("button")?.disabled).toBe(false);
     host?.querySelector("button")?.click();
     expect(reopened.count).toBe(1);
   });
