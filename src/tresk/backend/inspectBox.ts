@@ -25,9 +25,9 @@ export interface BoxInspection {
 }
 
 /**
- * Reads a box from the file an open would take it from, but read-only: no
- * lock, no recovery, no compaction, no file created, cut or deleted. It may run while the app holds
- * the box; it then sees the writes that reached the file so far.
+ * Reads a box's entries from the same file that opening the box would use, and changes nothing:
+ * it takes no lock and never cuts, compacts, creates or deletes a file, so a box kept after a
+ * crash keeps its evidence. While the app holds the box it sees the writes that reached the file.
  */
 export async function inspectBox(
   files: FileLayer,
