@@ -96,8 +96,9 @@ export function composeScreens(app: AppParts): AppScreens {
       }),
     favourites: () => new BookmarkPage(favourites, navigator, screens),
     settings: () => {
-      reinitialisation ??= new Reinitialisation(controller());
-      return new SettingsPage(controller(), reinitialisation, navigator, notices);
+      const shared = controller();
+      reinitialisation ??= new Reinitialisation(shared);
+      return new SettingsPage(shared, reinitialisation, navigator, notices);
     },
     about: () => new AboutBookPage(navigator),
     capture: (record) => new CapturePage(record, capturePorts, notices, navigator),
