@@ -3,6 +3,7 @@ import { Reinitialisation } from "./controller/Reinitialisation.ts";
 import type { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { FIRST_USE_KEY } from "./models/storedNames.ts";
 import type { Documents } from "./platform/documents/openDocuments.ts";
+import { writeFileAtomically } from "./platform/documents/writeFileAtomically.ts";
 import { createGallery } from "./platform/gallery/createGallery.ts";
 import { createStoragePermission } from "./platform/permission/createStoragePermission.ts";
 import { createShareSheet } from "./platform/share/createShareSheet.ts";
@@ -24,6 +25,8 @@ import type { Navigator } from "./ui/Navigator.ts";
 import type { Notices } from "./ui/Notices.ts";
 import { Registry } from "./ui/Registry.ts";
 import { PdfViewerController } from "./viewer/PdfViewerController.ts";
+import { START_FRAME_FILE, START_FRAME_TEMP_FILE } from "./viewer/startFrame/frameFile.ts";
+import { noStartPicture, type StartHandover } from "./viewer/startFrame/StartHandover.ts";
 
 /** What the start routine has made before any screen. */
 export interface AppParts {
@@ -35,6 +38,8 @@ export interface AppParts {
   readonly notices: Notices;
   /** Asks the browser to keep the app's storage: the reader has made data worth keeping. */
   readonly keepStorage: () => void;
+  /** What the page's entry painted of the reader's page, for the first reader screen to take over. */
+  readonly startPicture: StartHandover;
 }
 
 /** The first screens the start routine can hand the shell, besides the ones screens open. */
@@ -76,6 +81,12 @@ export function composeScreens(app: AppParts): AppScreens {
     return shared;
   };
   let reinitialisation: Reinitialisation | undefined;
+  let startPicture = app.startPicture;
+  const takeStartPicture = () => {
+    const taken = startPicture;
+    startPicture = noStartPicture;
+    return taken;
+  };
 
   const screens: AppScreens = {
     reader: () =>
@@ -88,6 +99,14 @@ export function composeScreens(app: AppParts): AppScreens {
         screens,
         now: Date.now,
         localNow: () => TreskDateTime.now(),
+        startPicture: takeStartPicture(),
+        saveStartFrame: (bytes) =>
+          writeFileAtomically(
+            app.documents.files,
+            `${app.documents.path}${START_FRAME_FILE}`,
+            `${app.documents.path}${START_FRAME_TEMP_FILE}`,
+            bytes,
+          ),
       }),
     introduction: () =>
       new IntroductionPage(introductionPages(), () => {

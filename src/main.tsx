@@ -15,13 +15,14 @@ import { Notices } from "./ui/Notices.ts";
 import { StartFailureView } from "./ui/StartFailureView.tsx";
 import { startShell } from "./ui/startShell.tsx";
 import { theme } from "./ui/theme.ts";
+import type { StartHandover } from "./viewer/startFrame/StartHandover.ts";
 
 /**
  * The start routine: each step waits for the one before, and no screen
  * exists before the shell is handed its first one. It is the one place that
  * knows every piece: it makes each once and hands it to what uses it.
  */
-async function main(root: HTMLElement): Promise<void> {
+async function start(root: HTMLElement, painted: Promise<StartHandover>): Promise<void> {
   // The steps' times, as performance measures named "olvenar:…", are read by the app benchmark.
   const prefsStart = performance.now();
   // The preference store keeps its file in the documents directory too, so that is found first.
@@ -38,6 +39,9 @@ async function main(root: HTMLElement): Promise<void> {
   // browser not to evict it under storage pressure (once; a refusal changes nothing).
   const persistence = StoragePersistence.forPlatform();
   const keepStorage = () => void persistence.request();
+  // The page painted before the frameworks: only a reader that comes first takes it over.
+  const startPicture = await painted;
+  if (firstUse === null) startPicture.dismiss();
   const notices = new Notices();
   const navigator = new Navigator(notices);
   const screens = composeScreens({
@@ -47,6 +51,7 @@ async function main(root: HTMLElement): Promise<void> {
     navigator,
     notices,
     keepStorage,
+    startPicture,
   });
   startShell(root, {
     firstScreen: firstUse === null ? screens.introduction() : screens.reader(),
@@ -71,8 +76,12 @@ function describeStartFailure(error: unknown): string {
 }
 
 registerPlugins();
-const root = document.getElementById("root")!;
-main(root).catch((error: unknown) => {
-  console.error(error);
-  createRoot(root).render(<StartFailureView title="Olvenar" message={describeStartFailure(error)} />);
-});
+
+/** Runs the start routine into `root`, taking over what the page's entry painted before it. */
+export function main(root: HTMLElement, painted: Promise<StartHandover>): void {
+  start(root, painted).catch((error: unknown) => {
+    console.error(error);
+    void painted.then((picture) => picture.dismiss());
+    createRoot(root).render(<StartFailureView title="Olvenar" message={describeStartFailure(error)} />);
+  });
+}

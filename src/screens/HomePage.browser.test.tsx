@@ -12,6 +12,7 @@ import { Registry } from "../ui/Registry.ts";
 import { Screen } from "../ui/Screen.ts";
 import { type MountedShell, mountShell } from "../ui/testing/mountShell.tsx";
 import { PdfViewerController } from "../viewer/PdfViewerController.ts";
+import { noStartPicture } from "../viewer/startFrame/StartHandover.ts";
 import { ViewerDouble } from "../viewer/testing/ViewerDouble.ts";
 import type { ScreenFactories } from "./common/ScreenFactories.ts";
 import { HomePage } from "./HomePage.tsx";
@@ -73,6 +74,8 @@ function readerScreen(controller: PdfController, viewerController: PdfViewerCont
     screens: noScreens,
     now,
     localNow: () => TreskDateTime.now(),
+    startPicture: noStartPicture,
+    saveStartFrame: async () => undefined,
   });
 }
 

@@ -6,7 +6,8 @@ import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
 import { PageMoves } from "../controller/PageMoves.ts";
 import type { PdfController } from "../controller/pdf_controller.ts";
 import type { UrlLauncher } from "../platform/urls/UrlLauncher.ts";
-import { BOOK_URL } from "../settings/book.ts";
+import { APP_VERSION } from "../settings/appVersion.ts";
+import { BOOK_IDENTITY, BOOK_URL } from "../settings/book.ts";
 import type { TreskDateTime } from "../tresk/index.ts";
 import type { Navigator } from "../ui/Navigator.ts";
 import type { Notices } from "../ui/Notices.ts";
@@ -16,6 +17,10 @@ import { Screen } from "../ui/Screen.ts";
 import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import type { PdfViewerController } from "../viewer/PdfViewerController.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
+import { FrameEncoder } from "../viewer/startFrame/FrameEncoder.ts";
+import { StartFrameSaver } from "../viewer/startFrame/StartFrameSaver.ts";
+import type { QueuedInput, StartHandover } from "../viewer/startFrame/StartHandover.ts";
+import { swipeStep } from "../viewer/swipeRule.ts";
 import type { ScreenFactories } from "./common/ScreenFactories.ts";
 import { ShowToast } from "./common/ShowToast.ts";
 import { DrawerSlot } from "./reader/DrawerSlot.tsx";
@@ -43,6 +48,10 @@ export interface HomePageParts {
   readonly now: () => number;
   /** The local time now, for a new favourite. */
   readonly localNow: () => TreskDateTime;
+  /** What the start painted of this screen's page before it existed; its viewer takes over. */
+  readonly startPicture: StartHandover;
+  /** Keeps the saved frame that the next start paints. */
+  readonly saveStartFrame: (bytes: Uint8Array) => Promise<void>;
 }
 
 let instances = 0;
@@ -65,6 +74,9 @@ export class HomePage extends Screen {
   readonly #marker: LatestPageMarker;
   readonly #moves: PageMoves;
   readonly #favourites: FavouriteFlow;
+  readonly #frameSaver: StartFrameSaver;
+  /** Ends this screen's listeners on the shared controller. */
+  readonly #life = new AbortController();
   readonly #id = `home-${++instances}`;
   readonly #onPageChanged = (page: number) => {
     this.#marker.onPageChanged(page);
@@ -73,6 +85,14 @@ export class HomePage extends Screen {
   readonly #onDocumentLoaded = () => {
     this.#marker.onDocumentLoaded();
     this.#favourites.refreshFavIcon();
+    this.#moves.viewerReady();
+  };
+  #live = false;
+  readonly #onPageShown = () => {
+    this.#frameSaver.pageShown();
+    if (this.#live) return;
+    this.#live = true;
+    this.#carryOut(this.#parts.startPicture.release());
   };
   /** A web or mail link of the book, already checked by the viewer, opens only where some app takes it. */
   readonly #openExternal = (url: URL) => {
@@ -99,6 +119,28 @@ export class HomePage extends Screen {
       notices,
       now: parts.localNow,
     });
+    this.#frameSaver = new StartFrameSaver(
+      {
+        area: () => this.snapshotController.element,
+        viewer: viewerController,
+        startPage: () => {
+          const marker = controller.latestPage.value;
+          return marker >= 1 && marker <= viewerController.pageCount ? marker : 1;
+        },
+        layout: () => (controller.viewModeVertical.value ? "single" : "continuous"),
+        showRow: () => controller.setting.value.showButtons.value,
+        book: BOOK_IDENTITY,
+        version: APP_VERSION,
+      },
+      new FrameEncoder(),
+      parts.saveStartFrame,
+    );
+    // The page the next start opens at, or how it lays it out, may have changed.
+    const listen = { signal: this.#life.signal };
+    const saveFrame = () => this.#frameSaver.request();
+    controller.latestPage.subscribe(saveFrame, listen);
+    controller.viewModeVertical.subscribe(saveFrame, listen);
+    controller.setting.value.showButtons.subscribe(saveFrame, listen);
   }
 
   build(): ReactNode {
@@ -125,7 +167,11 @@ export class HomePage extends Screen {
                 />
                 <IonContent scrollY={false}>
                   <div className="olvenar-reader">
-                    <ViewerArea snapshotController={this.snapshotController}>
+                    <ViewerArea
+                      snapshotController={this.snapshotController}
+                      startPicture={this.#parts.startPicture}
+                      frameSaver={this.#frameSaver}
+                    >
                       <Observer build={() => this.getPdfViewer()} />
                     </ViewerArea>
                     {showButtons && <NavigationRow moves={this.#moves} />}
@@ -153,6 +199,7 @@ export class HomePage extends Screen {
         layout={layout}
         onPageChanged={this.#onPageChanged}
         onDocumentLoaded={this.#onDocumentLoaded}
+        onPageShown={this.#onPageShown}
         openExternal={this.#openExternal}
       />
     );
@@ -191,6 +238,8 @@ export class HomePage extends Screen {
       this.#parts.notices.showScreenNotice("Press back again to exit", 4000);
       return false;
     }
+    // Leaving the app: the next start opens here.
+    void this.#frameSaver.saveNow();
     return true;
   }
 
@@ -201,6 +250,25 @@ export class HomePage extends Screen {
 
   /** A reader screen that leaves the stack closes its book, once its viewer is gone. */
   override dispose(): void {
+    this.#life.abort();
+    this.#frameSaver.cancel();
+    this.#parts.startPicture.dismiss();
     void this.viewerController.close();
+  }
+
+  /** Carries out what the reader did over the start's picture: page turns, then presses where they landed. */
+  #carryOut(inputs: readonly QueuedInput[]): void {
+    for (const input of inputs) {
+      if (input.kind === "swipe") {
+        if (!this.controller.viewModeVertical.value) continue;
+        if (swipeStep(input.direction, "rtl") > 0) this.viewerController.nextPage();
+        else this.viewerController.previousPage();
+      } else {
+        const target = document
+          .elementFromPoint(input.x, input.y)
+          ?.closest<HTMLElement>("a, button, ion-button");
+        target?.click();
+      }
+    }
   }
 }

@@ -1,5 +1,5 @@
 import capacitorConfig from "../../capacitor.config.ts";
-import { version } from "../../package.json";
+import { APP_VERSION } from "./appVersion.ts";
 
 if (!capacitorConfig.appId) throw new Error("capacitor.config.ts must name the app's appId.");
 
@@ -7,7 +7,7 @@ if (!capacitorConfig.appId) throw new Error("capacitor.config.ts must name the a
 export const PACKAGE_ID: string = capacitorConfig.appId;
 
 /** The version shown in the drawer, taken from package.json when the app is built. */
-export const VERSION_TEXT = `Version ${version}`;
+export const VERSION_TEXT = `Version ${APP_VERSION}`;
 
 /** The developer as the store names them. */
 export const DEVELOPER_NAME = "Olvenar Studio";

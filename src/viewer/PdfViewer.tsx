@@ -1,5 +1,5 @@
 import "./pdfjs.ts";
-import { ScrollMode } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { type PDFViewer, RenderingStates, ScrollMode } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { attachViewerGestures, type SwipeDirection } from "./attachViewerGestures.ts";
 import { createPdfJsViewer } from "./createPdfJsViewer.ts";
@@ -29,6 +29,8 @@ export interface PdfViewerProps {
   onPageChanged?: (page: number) => void;
   /** Runs once per open document, when its pages are laid out. */
   onDocumentLoaded?: () => void;
+  /** Runs each time the page shown has been drawn. */
+  onPageShown?: () => void;
   /** Opens a checked web address from a link in the book outside the app; without it such links do nothing. */
   openExternal?: (url: URL) => void;
 }
@@ -36,6 +38,7 @@ export interface PdfViewerProps {
 interface Callbacks {
   onPageChanged?: (page: number) => void;
   onDocumentLoaded?: () => void;
+  onPageShown?: () => void;
   openExternal?: (url: URL) => void;
 }
 
@@ -76,6 +79,7 @@ export function PdfViewer(props: PdfViewerProps) {
     callbacks.current = {
       onPageChanged: props.onPageChanged,
       onDocumentLoaded: props.onDocumentLoaded,
+      onPageShown: props.onPageShown,
       openExternal: props.openExternal,
     };
   });
@@ -101,7 +105,9 @@ export function PdfViewer(props: PdfViewerProps) {
     eventBus.on(
       "pagerendered",
       ({ pageNumber }: { pageNumber: number }) => {
-        if (pageNumber === viewer.currentPageNumber) releaseRetired();
+        if (pageNumber !== viewer.currentPageNumber) return;
+        releaseRetired();
+        callbacks.current.onPageShown?.();
       },
       { signal },
     );
@@ -139,6 +145,7 @@ export function PdfViewer(props: PdfViewerProps) {
       },
       onPageChanged: (page) => callbacks.current.onPageChanged?.(page),
       onDocumentLoaded: () => callbacks.current.onDocumentLoaded?.(),
+      showsPageStart: () => showsPageStart(viewer, zoom, single),
       onFailed: (reason) => {
         console.warn("The book could not be opened", reason);
         releaseRetired();
@@ -177,6 +184,26 @@ export function PdfViewer(props: PdfViewerProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Whether the viewer shows its page as a start opens it, every visible page drawn: fitted, and in
+ * the strip scrolled to the page's top (or as far as the strip's end allows).
+ */
+function showsPageStart(viewer: PDFViewer, zoom: ViewerZoom, single: boolean): boolean {
+  const { container } = viewer;
+  const page = viewer.getPageView(viewer.currentPageNumber - 1)?.div as HTMLElement | undefined;
+  if (zoom.zoomed || !page) return false;
+  if (!single) {
+    const top = Math.min(page.offsetTop + page.clientTop, container.scrollHeight - container.clientHeight);
+    if (Math.abs(container.scrollTop - top) > 1) return false;
+  }
+  const area = container.getBoundingClientRect();
+  return (viewer._pages ?? []).every((view) => {
+    const box = (view.div as HTMLElement).getBoundingClientRect();
+    const visible = box.bottom > area.top && box.top < area.bottom && box.height > 0;
+    return !visible || view.renderingState === RenderingStates.FINISHED;
+  });
 }
 
 /** +1 for the next page, −1 for the previous one, 0 for a key that does not turn pages. */

@@ -1,5 +1,6 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { takePreloadedDocument } from "./bookLoading.ts";
 import { pdfjs } from "./pdfjs.ts";
 
 /** What a mounted page viewer lends its controller while it is on screen. */
@@ -10,6 +11,8 @@ export interface ViewerBinding {
   layOut(): void;
   onPageChanged(page: number): void;
   onDocumentLoaded(): void;
+  /** Whether the viewer shows its page as a start would open it, drawn and at rest. */
+  showsPageStart(): boolean;
   /** The document could not be opened or its pages not laid out. */
   onFailed(reason: unknown): void;
 }
@@ -25,18 +28,7 @@ export interface ViewerBinding {
  * viewers the controller keeps the page number and page count, and a jump
  * made meanwhile is shown by the next viewer.
  */
-/** Documents whose loading started before any viewer asked for them, by source URL. */
-const preloaded = new Map<string, PDFDocumentLoadingTask>();
-
 export class PdfViewerController {
-  /**
-   * Starts loading the document at `source` now, for the first controller that
-   * asks for it: start-up can fetch and parse the book while its stores open.
-   */
-  static preload(source: string): void {
-    if (!preloaded.has(source)) preloaded.set(source, pdfjs.getDocument({ url: source }));
-  }
-
   #source: string | null = null;
   #task: PDFDocumentLoadingTask | null = null;
   #document: Promise<PDFDocumentProxy> | null = null;
@@ -69,6 +61,11 @@ export class PdfViewerController {
     // reaches #show; calling #show again covers a viewer not laid out yet.
     if (this.#ready && this.#binding) this.#binding.viewer.currentPageNumber = page;
     this.#show(page);
+  }
+
+  /** Whether a viewer shows the current page as a start would open it: fitted, at its top, drawn. */
+  showsPageStart(): boolean {
+    return this.#ready && this.#binding?.showsPageStart() === true;
   }
 
   /** Shows the next page; ignored on the last page. */
@@ -138,8 +135,7 @@ export class PdfViewerController {
     const previous = this.#task;
     this.#forget();
     void previous?.destroy();
-    const task = preloaded.get(source) ?? pdfjs.getDocument({ url: source });
-    preloaded.delete(source);
+    const task = takePreloadedDocument(source) ?? pdfjs.getDocument({ url: source });
     this.#source = source;
     this.#task = task;
     this.#document = task.promise;

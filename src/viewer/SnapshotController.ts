@@ -8,6 +8,11 @@ const SETTLE_MS = 20;
 export class SnapshotController {
   #element: HTMLElement | null = null;
 
+  /** The viewer area element, or null while it is not on screen. */
+  get element(): HTMLElement | null {
+    return this.#element;
+  }
+
   /** Sets the viewer area element to capture, or null when it is gone. */
   bind(element: HTMLElement | null): void {
     this.#element = element;

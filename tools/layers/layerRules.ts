@@ -33,6 +33,7 @@ const allowed: Record<string, readonly string[]> = {
   controller: ["controller", "ui", "prefs", "db", "models", "platform", "viewer"],
   viewer: ["viewer", "ui", "platform"],
   settings: ["settings"],
+  boot: ["boot", "viewer", "settings", "models", "prefs"],
   screens: ["screens", "ui", "controller", "db", "models", "platform", "viewer", "settings", "tresk-public"],
   main: ["*"],
   tools: ["tools", "app", "tresk-format"],

@@ -1,0 +1,87 @@
+import type { FrameLayout, FrameRect } from "../viewer/startFrame/frameFile.ts";
+
+/** pdf.js's CSS pixels per PDF point. */
+const CSS_PER_POINT = 96 / 72;
+/** pdf.js's room around a fitted page: its scroll-bar allowance across, a small margin down. */
+const FIT_PADDING_X = 40;
+const FIT_PADDING_Y = 5;
+/** The page box's transparent border, and its margins above and below, in pdf_viewer.css. */
+const PAGE_BORDER = 9;
+const PAGE_MARGIN_TOP = 1;
+const PAGE_MARGIN_BOTTOM = -8;
+
+/** Where and how large the viewer draws the start page, and the canvas it draws it on. */
+export interface PagePlacement {
+  /** The page's drawn area, in CSS pixels relative to the viewer area. */
+  readonly rect: FrameRect;
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+  /** The scale from PDF points to CSS pixels. */
+  readonly cssScale: number;
+}
+
+/**
+ * Places a page of `pageWidth` × `pageHeight` points as the viewer lays out
+ * the page the book opens at: fitted whole and centred in the single layout,
+ * fitted to the width with its top at the area's top in the strip. The
+ * rounding is pdf.js's: the page box to whole device pixels in steps of the
+ * ratio's fraction, the canvas to match.
+ */
+export function placeStartPage(
+  area: { width: number; height: number },
+  page: { width: number; height: number },
+  layout: FrameLayout,
+  ratio: number,
+): PagePlacement {
+  const width = page.width * CSS_PER_POINT;
+  const height = page.height * CSS_PER_POINT;
+  const widthScale = (area.width - FIT_PADDING_X) / width;
+  const scale =
+    layout === "single" ? Math.min(widthScale, (area.height - FIT_PADDING_Y) / height) : widthScale;
+  const [numerator, denominator] = approximateFraction(ratio);
+  const cssWidth = width * scale;
+  const cssHeight = height * scale;
+  const boxWidth = floorToStep(cssWidth, denominator);
+  const boxHeight = floorToStep(cssHeight, denominator);
+  const outerWidth = boxWidth + 2 * PAGE_BORDER;
+  const x = (area.width - outerWidth) / 2 + PAGE_BORDER;
+  const marginBoxHeight = boxHeight + 2 * PAGE_BORDER + PAGE_MARGIN_TOP + PAGE_MARGIN_BOTTOM;
+  const y =
+    layout === "single" && marginBoxHeight < area.height
+      ? (area.height - marginBoxHeight) / 2 + PAGE_MARGIN_TOP + PAGE_BORDER
+      : 0;
+  return {
+    rect: { x, y, width: boxWidth, height: boxHeight },
+    canvasWidth: floorToDivide(Math.round(cssWidth * ratio), numerator),
+    canvasHeight: floorToDivide(Math.round(cssHeight * ratio), numerator),
+    cssScale: scale * CSS_PER_POINT,
+  };
+}
+
+function floorToStep(value: number, step: number): number {
+  return Math.floor(value / step) * step;
+}
+
+function floorToDivide(value: number, divisor: number): number {
+  return value - (value % divisor);
+}
+
+/** The ratio as a fraction of small whole numbers, as pdf.js finds it (Farey sequence up to 8). */
+export function approximateFraction(x: number): [number, number] {
+  if (Math.floor(x) === x) return [x, 1];
+  const inverse = 1 / x;
+  const limit = 8;
+  if (inverse > limit) return [1, limit];
+  if (Math.floor(inverse) === inverse) return [1, inverse];
+  const target = x > 1 ? inverse : x;
+  let [a, b, c, d] = [0, 1, 1, 1];
+  for (;;) {
+    const p = a + c;
+    const q = b + d;
+    if (q > limit) break;
+    if (target <= p / q) [c, d] = [p, q];
+    else [a, b] = [p, q];
+  }
+  if (target - a / b < c / d - target) return target === x ? [a, b] : [b, a];
+  return target === x ? [c, d] : [d, c];
+}

@@ -1,0 +1,48 @@
+import {
+  FIRST_USE_KEY,
+  LATEST_PAGE_KEY,
+  SHOW_BUTTONS_NAVIGATOR_KEY,
+  VIEW_MODE_VERICAL_KEY,
+} from "../models/preferenceKeys.ts";
+import { PREFERENCE_FILE } from "../prefs/PreferenceStore.ts";
+import type { FrameLayout } from "../viewer/startFrame/frameFile.ts";
+
+/** Where the start routine will open the book, as far as the preference file tells. */
+export interface StartState {
+  /** The marker, before the book's length is known: the start opens page 1 when it lies outside. */
+  readonly page: number;
+  readonly layout: FrameLayout;
+  readonly showRow: boolean;
+}
+
+/**
+ * Reads the preference file as the start routine will, for the reader's first screen. Answers
+ * null whenever the start may do otherwise: a first start (the introduction comes first), a file
+ * that is missing, damaged or holds a value of the wrong type (the start then reads its backup).
+ */
+export async function readStartState(documents: FileSystemDirectoryHandle): Promise<StartState | null> {
+  let members: Record<string, unknown>;
+  try {
+    const file = await (await documents.getFileHandle(PREFERENCE_FILE)).getFile();
+    const parsed: unknown = JSON.parse(
+      new TextDecoder("utf-8", { fatal: true }).decode(await file.arrayBuffer()),
+    );
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
+    members = parsed as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const firstUse = members[FIRST_USE_KEY];
+  if (firstUse === undefined || firstUse === null) return null;
+  const marker = members[LATEST_PAGE_KEY] ?? null;
+  const vertical = members[VIEW_MODE_VERICAL_KEY] ?? null;
+  const showRow = members[SHOW_BUTTONS_NAVIGATOR_KEY] ?? null;
+  const isBool = (value: unknown) => value === null || typeof value === "boolean";
+  if (typeof firstUse !== "boolean" || !isBool(vertical) || !isBool(showRow)) return null;
+  if (marker !== null && !Number.isInteger(marker)) return null;
+  return {
+    page: typeof marker === "number" && marker >= 1 ? marker : 1,
+    layout: vertical === false ? "continuous" : "single",
+    showRow: showRow !== false,
+  };
+}

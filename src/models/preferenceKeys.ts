@@ -1,0 +1,15 @@
+// The preference file's keys. Files on phones already hold them, so none may change, typos
+// included ("Verical"); every reader and writer takes them from here.
+
+export const SHOW_BUTTONS_NAVIGATOR_KEY = "ShowButtonsNavigator";
+export const LATEST_PAGE_KEY = "LatestPage";
+export const VIEW_MODE_VERICAL_KEY = "ViewModeVerical";
+export const FIRST_USE_KEY = "FirstUse";
+
+/** The type each preference must hold; the store does not trust a stored value of another type. */
+export const preferenceSchema = {
+  [SHOW_BUTTONS_NAVIGATOR_KEY]: "bool",
+  [LATEST_PAGE_KEY]: "int",
+  [VIEW_MODE_VERICAL_KEY]: "bool",
+  [FIRST_USE_KEY]: "bool",
+} as const;
