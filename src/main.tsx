@@ -18,7 +18,7 @@ import { theme } from "./ui/theme.ts";
 import type { StartHandover } from "./viewer/startFrame/StartHandover.ts";
 
 /**
- * The start routine: each step waits for the one before, and no screen
+ * The start routine: each step waits for what it needs, and no screen
  * exists before the shell is handed its first one. It is the one place that
  * knows every piece: it makes each once and hands it to what uses it.
  */
@@ -27,14 +27,18 @@ async function start(root: HTMLElement, painted: Promise<StartHandover>): Promis
   const prefsStart = performance.now();
   // The preference store keeps its file in the documents directory too, so that is found first.
   const documents = await openDocuments();
-  const preferences = await PreferenceStore.init(documents.files, documents.path, preferenceSchema);
-  performance.measure("olvenar:prefs", { start: prefsStart });
   Tresk.registerAdapter(new ArticleAdapter());
   Tresk.init(documents.path, documents.files);
+  // The preferences and the box are read side by side: neither needs the other, and both are in
+  // memory before any screen exists.
+  const [preferences] = await Promise.all([
+    PreferenceStore.init(documents.files, documents.path, preferenceSchema).then((store) => {
+      performance.measure("olvenar:prefs", { start: prefsStart });
+      return store;
+    }),
+    measured("olvenar:box", Tresk.openBox(FAVOURITES_BOX_NAME, Article)),
+  ]);
   const firstUse = preferences.get(FIRST_USE_KEY);
-  const boxStart = performance.now();
-  await Tresk.openBox(FAVOURITES_BOX_NAME, Article);
-  performance.measure("olvenar:box", { start: boxStart });
   // Once the reader has set a marker or saved a favourite, the data is worth keeping: ask the
   // browser not to evict it under storage pressure (once; a refusal changes nothing).
   const persistence = StoragePersistence.forPlatform();
@@ -65,6 +69,14 @@ async function start(root: HTMLElement, painted: Promise<StartHandover>): Promis
   });
   // From the page's navigation start to the first screen handed to the shell.
   performance.measure("olvenar:first-screen");
+}
+
+/** `work`, with its time from now to its end kept as the performance measure `name`. */
+async function measured<T>(name: string, work: Promise<T>): Promise<T> {
+  const start = performance.now();
+  const result = await work;
+  performance.measure(name, { start });
+  return result;
 }
 
 /** The one sentence that names why start-up could not finish. */

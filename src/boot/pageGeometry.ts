@@ -67,7 +67,7 @@ function floorToDivide(value: number, divisor: number): number {
 }
 
 /** The ratio as a fraction of small whole numbers, as pdf.js finds it (Farey sequence up to 8). */
-export function approximateFraction(x: number): [number, number] {
+function approximateFraction(x: number): [number, number] {
   if (Math.floor(x) === x) return [x, 1];
   const inverse = 1 / x;
   const limit = 8;

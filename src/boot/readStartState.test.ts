@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { readStartState } from "./readStartState.ts";
+
+/** A documents directory holding one preference file with `text`, or none. */
+function documentsWith(text: string | Uint8Array<ArrayBuffer> | null): FileSystemDirectoryHandle {
+  return {
+    getFileHandle: async (name: string) => {
+      if (text === null || name !== "preferences.json") throw new DOMException("missing", "NotFoundError");
+      return { getFile: async () => new Blob([text]) };
+    },
+  } as unknown as FileSystemDirectoryHandle;
+}
+
+describe("where the start will open the book, read before the app has loaded", () => {
+  it.each([
+    [
+      "a returning reader's file",
+      '{"FirstUse":true,"LatestPage":7}',
+      { page: 7, layout: "single", showRow: true },
+    ],
+    [
+      "the strip with the row hidden",
+      '{"FirstUse":true,"LatestPage":3,"ViewModeVerical":false,"ShowButtonsNavigator":false}',
+      { page: 3, layout: "continuous", showRow: false },
+    ],
+    ["no marker yet", '{"FirstUse":true}', { page: 1, layout: "single", showRow: true }],
+    ["a marker of null", '{"FirstUse":true,"LatestPage":null}', { page: 1, layout: "single", showRow: true }],
+    [
+      "a marker before the book",
+      '{"FirstUse":true,"LatestPage":-5}',
+      { page: 1, layout: "single", showRow: true },
+    ],
+  ])("%s", async (_, text, state) => {
+    expect(await readStartState(documentsWith(text))).toEqual(state);
+  });
+
+  // Each of these starts otherwise (the introduction, or the backup's values): nothing is painted.
+  it.each([
+    ["no file", null],
+    ["a first start", "{}"],
+    ["a first start written as null", '{"FirstUse":null}'],
+    ["a damaged file", '{"FirstUse":tr'],
+    ["a file that is not UTF-8", new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
+    ["a file that holds a list", "[true]"],
+    ["a marker of the wrong type", '{"FirstUse":true,"LatestPage":"7"}'],
+    ["a marker that is not whole", '{"FirstUse":true,"LatestPage":7.5}'],
+    ["a layout of the wrong type", '{"FirstUse":true,"ViewModeVerical":1}'],
+    ["a first-use flag of the wrong type", '{"FirstUse":"yes"}'],
+  ])("answers nothing for %s", async (_, text) => {
+    expect(await readStartState(documentsWith(text))).toBeNull();
+  });
+});
