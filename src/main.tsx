@@ -22,7 +22,7 @@ import type { StartHandover } from "./viewer/startFrame/StartHandover.ts";
  * exists before the shell is handed its first one. It is the one place that
  * knows every piece: it makes each once and hands it to what uses it.
  */
-async function start(root: HTMLElement, painted: Promise<StartHandover>): Promise<void> {
+async function start(root: HTMLElement, startPicture: StartHandover): Promise<void> {
   // The steps' times, as performance measures named "olvenar:…", are read by the app benchmark.
   const prefsStart = performance.now();
   // The preference store keeps its file in the documents directory too, so that is found first.
@@ -44,7 +44,6 @@ async function start(root: HTMLElement, painted: Promise<StartHandover>): Promis
   const persistence = StoragePersistence.forPlatform();
   const keepStorage = () => void persistence.request();
   // The page painted before the frameworks: only a reader that comes first takes it over.
-  const startPicture = await painted;
   if (firstUse === null) startPicture.dismiss();
   const notices = new Notices();
   const navigator = new Navigator(notices);
@@ -90,10 +89,10 @@ function describeStartFailure(error: unknown): string {
 registerPlugins();
 
 /** Runs the start routine into `root`, taking over what the page's entry painted before it. */
-export function main(root: HTMLElement, painted: Promise<StartHandover>): void {
-  start(root, painted).catch((error: unknown) => {
+export function main(root: HTMLElement, startPicture: StartHandover): void {
+  start(root, startPicture).catch((error: unknown) => {
     console.error(error);
-    void painted.then((picture) => picture.dismiss());
+    startPicture.dismiss();
     createRoot(root).render(<StartFailureView title="Olvenar" message={describeStartFailure(error)} />);
   });
 }

@@ -60,6 +60,8 @@ export class StartPicture implements StartHandover {
     // A later picture (the live page drawn early) replaces an earlier one.
     this.#picture.replaceChildren(canvas);
     this.#picture.dataset.painted = canvas.dataset.source ?? "frame";
+    // Read by the app benchmark: when the page's picture was handed to the screen.
+    performance.mark(`olvenar:picture-${this.#picture.dataset.painted}`);
   }
 
   /** Whether a picture of the page is on screen. */

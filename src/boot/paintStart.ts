@@ -1,4 +1,3 @@
-import { noStartPicture, type StartHandover } from "../viewer/startFrame/StartHandover.ts";
 import { readStartState, type StartState } from "./readStartState.ts";
 import { StartPicture } from "./StartPicture.ts";
 import { readSavedFrame } from "./savedFrame.ts";
@@ -7,31 +6,35 @@ import { readSavedFrame } from "./savedFrame.ts";
 const APP_LOCK = "olvenar-app";
 const LOCK_WAIT_MS = 300;
 
+/** What the start painted, and where it will open the book. */
+export interface PaintedStart {
+  /** The reader's screen as plain elements, when the reader comes first; null when nothing is painted. */
+  readonly picture: StartPicture | null;
+  readonly state: StartState | null;
+}
+
 /**
  * The start's first paint, before any framework: when the reader screen will
- * come first, the saved frame of its page if it matches, else the page drawn
- * early by pdf.js alone (`renderEarly`, which loads only when asked). Answers
- * what the reader screen takes over, or nothing painted (a first start, a
- * second tab, a preference file the start may read otherwise).
+ * come first, its plain elements with the saved frame of its page if that
+ * matches. Paints nothing for a first start, a second tab, or a preference
+ * file the start may read otherwise.
  */
-export async function paintStart(
-  renderEarly: (picture: StartPicture, state: StartState) => void,
-): Promise<StartHandover> {
-  if (!(await holdAppLock())) return noStartPicture;
+export async function paintStart(): Promise<PaintedStart> {
+  const nothing: PaintedStart = { picture: null, state: null };
+  if (!(await holdAppLock())) return nothing;
   let documents: FileSystemDirectoryHandle;
   try {
     documents = await navigator.storage.getDirectory();
   } catch {
-    return noStartPicture;
+    return nothing;
   }
   const state = await readStartState(documents);
-  if (!state) return noStartPicture;
+  if (!state) return nothing;
   const picture = new StartPicture(document.body, state.layout, state.showRow);
   const area = picture.areaRect();
   const frame = await readSavedFrame(documents, state, area);
   if (frame) picture.paint(frame.bitmap, { x: 0, y: 0, width: area.width, height: area.height });
-  else renderEarly(picture, state);
-  return picture;
+  return { picture, state };
 }
 
 /**

@@ -92,6 +92,8 @@ export class HomePage extends Screen {
     this.#frameSaver.pageShown();
     if (this.#live) return;
     this.#live = true;
+    // Read by the app benchmark: the live viewer has drawn its first page.
+    performance.mark("olvenar:viewer-live");
     this.#carryOut(this.#parts.startPicture.release());
   };
   /** A web or mail link of the book, already checked by the viewer, opens only where some app takes it. */
