@@ -2,8 +2,8 @@ import { createRoot } from "react-dom/client";
 import { composeScreens } from "./composeScreens.ts";
 import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
-import { Article } from "./models/Article.ts";
-import { FAVOURITES_BOX_NAME, FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
+import { FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
+import { FAVOURITES_SET_ASIDE, isHeldElsewhere, openFavourites } from "./openFavourites.ts";
 import { createBackKey } from "./platform/backKey/createBackKey.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
@@ -31,12 +31,12 @@ async function start(root: HTMLElement, startPicture: StartHandover): Promise<vo
   Tresk.init(documents.path, documents.files);
   // The preferences and the box are read side by side: neither needs the other, and both are in
   // memory before any screen exists.
-  const [preferences] = await Promise.all([
+  const [preferences, favouritesAtStart] = await Promise.all([
     PreferenceStore.init(documents.files, documents.path, preferenceSchema).then((store) => {
       performance.measure("olvenar:prefs", { start: prefsStart });
       return store;
     }),
-    measured("olvenar:box", Tresk.openBox(FAVOURITES_BOX_NAME, Article)),
+    measured("olvenar:box", openFavourites(Tresk)),
   ]);
   const firstUse = preferences.get(FIRST_USE_KEY);
   // Once the reader has set a marker or saved a favourite, the data is worth keeping: ask the
@@ -66,6 +66,7 @@ async function start(root: HTMLElement, startPicture: StartHandover): Promise<vo
     backKey: createBackKey,
     onReopen: () => location.reload(),
   });
+  if (!favouritesAtStart.open) notices.show(FAVOURITES_SET_ASIDE);
   // From the page's navigation start to the first screen handed to the shell.
   performance.measure("olvenar:first-screen");
 }
@@ -81,7 +82,7 @@ async function measured<T>(name: string, work: Promise<T>): Promise<T> {
 /** The one sentence that names why start-up could not finish. */
 function describeStartFailure(error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: string; message?: string };
-  if (code === "ELOCKED" || code === "EBUSY") return "Olvenar is already open in another tab or window";
+  if (isHeldElsewhere(error)) return "Olvenar is already open in another tab or window";
   if (code === "ENODOCS") return `Olvenar cannot keep its data here. ${message}`;
   return `Olvenar could not open its data: ${message ?? String(error)}`;
 }
