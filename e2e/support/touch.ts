@@ -36,3 +36,46 @@ export async function tap(page: Page, x: number, y: number, holdMs = 50): Promis
   await new Promise((resolve) => setTimeout(resolve, holdMs));
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/** A fingertip's place in client pixels. */
+export type Finger = [x: number, y: number];
+
+/**
+ * Two fingers put down at `from` and moved through the browser's touch input, each in a straight
+ * line to its place in `to`, in `steps` moves about a frame apart, then lifted. `afterMove` runs
+ * after each move (and with move 0 after the fingers touch down) while they are still on the
+ * screen, with the fingers' places then.
+ */
+export async function pinch(
+  page: Page,
+  from: readonly [Finger, Finger],
+  to: readonly [Finger, Finger],
+  {
+    steps = 20,
+    frameMs = 16,
+    afterMove,
+  }: {
+    steps?: number;
+    frameMs?: number;
+    afterMove?: (move: number, fingers: [Finger, Finger]) => Promise<void>;
+  } = {},
+): Promise<void> {
+  const touch = await touchInput(page);
+  const at = (move: number): [Finger, Finger] => {
+    const f = move / steps;
+    const place = (i: 0 | 1): Finger => [
+      from[i][0] + (to[i][0] - from[i][0]) * f,
+      from[i][1] + (to[i][1] - from[i][1]) * f,
+    ];
+    return [place(0), place(1)];
+  };
+  const points = (fingers: [Finger, Finger]) => fingers.map(([x, y], id) => ({ x, y, id }));
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(at(0)) });
+  await afterMove?.(0, at(0));
+  for (let move = 1; move <= steps; move++) {
+    await new Promise((resolve) => setTimeout(resolve, frameMs));
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(at(move)) });
+    await afterMove?.(move, at(move));
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

@@ -116,7 +116,7 @@ export function PdfViewer(props: PdfViewerProps) {
       else if (step < 0) controller.previousPage();
     };
     const onSwipe = (swipe: SwipeDirection) => turn((swipe === "right") === (direction === "rtl") ? 1 : -1);
-    attachViewerGestures(container, { viewer, zoom, onSwipe: single ? onSwipe : null, signal });
+    attachViewerGestures(container, { zoom, onSwipe: single ? onSwipe : null, signal });
     if (single) {
       // pdf.js scrolls a newly shown page after announcing it; its start is set once that is done.
       eventBus.on("pagechanging", () => queueMicrotask(() => zoom.showPageStart()), { signal });

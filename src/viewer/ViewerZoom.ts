@@ -7,11 +7,17 @@ const PINCH_DRAWING_DELAY_MS = 400;
 
 export type FitPreset = "page-fit" | "page-width";
 
-/** A point of a page, as fractions of its drawn width and height. */
+/** A point of a page, as fractions of its drawn width and height (beyond 0…1 outside it). */
 interface PagePoint {
   page: HTMLElement;
   x: number;
   y: number;
+}
+
+/** A pinch under way: the scale it started from and the page point its fingers hold. */
+interface Pinch {
+  scale: number;
+  anchor: PagePoint | null;
 }
 
 /**
@@ -25,8 +31,7 @@ export class ViewerZoom {
   /** True while the scale should follow the preset; cleared by zooming in. */
   #following = true;
   #fitScale = 0;
-  /** Unrounded target of a pinch: pdf.js rounds each scale to 1/100, which would swallow small steps. */
-  #pinchScale = 0;
+  #pinch: Pinch | null = null;
 
   /** `direction` is the book's: its lines begin at the right in a right-to-left book. */
   constructor(viewer: PDFViewer, preset: FitPreset, direction: "rtl" | "ltr") {
@@ -53,8 +58,13 @@ export class ViewerZoom {
 
   /** Double tap: zooms in twice around the tap, or back to the fitting scale when zoomed. */
   toggle(origin: [number, number]): void {
-    if (this.zoomed) this.fit();
-    else this.#scaleTo(this.#viewer.currentScale * 2, origin, null, -1);
+    if (this.zoomed) {
+      this.fit();
+      return;
+    }
+    const anchor = this.#pagePointAt(origin);
+    this.#scaleTo(this.#viewer.currentScale * 2, -1);
+    if (anchor) this.#keep(anchor, origin);
   }
 
   /**
@@ -73,51 +83,61 @@ export class ViewerZoom {
     container.scrollLeft = this.#direction === "rtl" ? left + box.width - container.clientWidth : left;
   }
 
-  /** Starts a pinch from the scale shown now. */
-  beginPinch(): void {
-    this.#pinchScale = this.#viewer.currentScale;
+  /** Starts a pinch whose fingers' midpoint is the client point `midpoint`. */
+  beginPinch(midpoint: [number, number]): void {
+    this.#pinch = { scale: this.#viewer.currentScale, anchor: this.#pagePointAt(midpoint) };
   }
 
-  /** One pinch step: scales by `factor` around `origin` and pans by `pan`. */
-  pinch(factor: number, origin: [number, number], pan: [number, number]): void {
-    this.#pinchScale = this.#clamp(this.#pinchScale * factor);
-    this.#scaleTo(this.#pinchScale, origin, pan, PINCH_DRAWING_DELAY_MS);
+  /**
+   * One move of the pinch: the scale is the starting one times `spread` (the
+   * fingers' distance over their first), and the page point first between the
+   * fingers goes under their `midpoint` now. Measured from the pinch's start,
+   * so no move's rounding carries into the next.
+   */
+  pinch(spread: number, midpoint: [number, number]): void {
+    const pinch = this.#pinch;
+    if (!pinch) return;
+    this.#scaleTo(pinch.scale * spread, PINCH_DRAWING_DELAY_MS);
+    if (pinch.anchor) this.#keep(pinch.anchor, midpoint);
   }
 
-  #scaleTo(
-    scale: number,
-    origin: [number, number],
-    pan: [number, number] | null,
-    drawingDelay: number,
-  ): void {
+  endPinch(): void {
+    this.#pinch = null;
+  }
+
+  #scaleTo(scale: number, drawingDelay: number): void {
+    if (this.#fitScale === 0) return;
     const target = this.#clamp(scale);
-    if (target <= this.#fitScale * 1.001) {
+    if (Math.abs(target / this.#fitScale - 1) < 1e-3) {
       if (!this.#following) this.fit();
       return;
     }
     this.#following = false;
     const scaleFactor = target / this.#viewer.currentScale;
     if (Math.abs(scaleFactor - 1) < 1e-3) return;
-    // pdf.js places `origin` against the container's offset in its parent, not its place
-    // on screen, and ignores a centred page's margins: the point is kept here instead.
-    const anchor = this.#pagePointAt(origin);
     this.#viewer.updateScale({ scaleFactor, drawingDelay });
-    const [dx, dy] = pan ?? [0, 0];
-    if (anchor) this.#keep(anchor, [origin[0] + dx, origin[1] + dy]);
-    else if (dx || dy) this.#viewer.panBy(dx, dy);
   }
 
-  /** The page point under the client point `at`, if a page lies there. */
+  /**
+   * The page point under the client point `at`: on the page whose box (with
+   * its border) holds it, else on the nearest page above or below.
+   */
   #pagePointAt([x, y]: [number, number]): PagePoint | null {
+    let nearest: { page: HTMLElement; distance: number } | null = null;
     for (const page of this.#viewer.container.querySelectorAll<HTMLElement>(".page")) {
-      const box = contentBox(page);
-      if (box.width === 0 || x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
-      return { page, x: (x - box.left) / box.width, y: (y - box.top) / box.height };
+      const outer = page.getBoundingClientRect();
+      if (outer.width === 0) continue;
+      const distance = Math.max(outer.top - y, y - outer.bottom, 0);
+      if (!nearest || distance < nearest.distance) nearest = { page, distance };
+      // The pages run down in order: those after one that reaches the point lie further away.
+      if (outer.bottom >= y) break;
     }
-    return null;
+    if (!nearest) return null;
+    const box = contentBox(nearest.page);
+    return { page: nearest.page, x: (x - box.left) / box.width, y: (y - box.top) / box.height };
   }
 
-  /** Scrolls so that `point` of its page lies under the client point `at`. */
+  /** Scrolls so that `point` of its page lies under the client point `at`, as far as the scroll range allows. */
   #keep(point: PagePoint, [x, y]: [number, number]): void {
     const { container } = this.#viewer;
     const box = contentBox(point.page);

@@ -1,5 +1,3 @@
-import type { PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
-import { pdfjs } from "./pdfjs.ts";
 import type { ViewerZoom } from "./ViewerZoom.ts";
 
 /** A swipe must travel this far, mostly sideways, within the time limit: a slow, deliberate drag turns too. */
@@ -11,13 +9,14 @@ const TAP_MAX_MOVE_PX = 10;
 const TAP_MAX_DURATION_MS = 300;
 const DOUBLE_TAP_MAX_GAP_MS = 300;
 const DOUBLE_TAP_MAX_DISTANCE_PX = 40;
+/** Fingers closer than this at a pinch's start would make their spread jump: it starts once they part. */
+const PINCH_MIN_SPAN_PX = 8;
 /** A zoomed page this close to its edge shows all its text: pdf.js's page border and margin lie beyond. */
 const PAN_EDGE_SLACK_PX = 16;
 
 export type SwipeDirection = "left" | "right";
 
 export interface ViewerGestureOptions {
-  viewer: PDFViewer;
   zoom: ViewerZoom;
   /** Receives horizontal swipes; null where the layout pages by scrolling instead. */
   onSwipe: ((direction: SwipeDirection) => void) | null;
@@ -40,11 +39,10 @@ interface TouchStart {
 
 /**
  * Touch gestures on a viewer's container: one-finger swipes, sideways pans of
- * a zoomed page, double-tap zoom and pinch zoom (through pdf.js's
- * TouchManager, which owns two-finger touches).
+ * a zoomed page, double-tap zoom and pinch zoom.
  */
 export function attachViewerGestures(container: HTMLDivElement, options: ViewerGestureOptions): void {
-  const { viewer, zoom, onSwipe, signal } = options;
+  const { zoom, onSwipe, signal } = options;
   let start: TouchStart | null = null;
   let lastTap: { x: number; y: number; time: number } | null = null;
   const listen = { signal, passive: true };
@@ -134,12 +132,67 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
     listen,
   );
 
-  new pdfjs.TouchManager({
-    container,
-    onPinchStart: () => zoom.beginPinch(),
-    onPinching: (origin: [number, number], previousDistance: number, distance: number, dx = 0, dy = 0) =>
-      zoom.pinch(distance / previousDistance, origin, [dx, dy]),
-    onPanning: (dx: number, dy: number) => viewer.panBy(dx, dy),
-    signal,
-  });
+  attachPinch(container, zoom, signal);
+}
+
+/**
+ * Two fingers on the container pinch the viewer: its scale follows their
+ * spread and the page point between them stays there. The browser neither
+ * scrolls nor zooms under them, and the app's own gestures do not see them.
+ */
+function attachPinch(container: HTMLDivElement, zoom: ViewerZoom, signal: AbortSignal): void {
+  let pinch: { ids: [number, number]; span: number } | null = null;
+  const options = { signal, passive: false };
+  const own = (event: TouchEvent) => {
+    if (event.cancelable) event.preventDefault();
+    event.stopPropagation();
+  };
+  const begin = (touches: TouchList) => {
+    const [a, b] = [touches[0], touches[1]];
+    const span = Math.hypot(b.clientX - a.clientX, b.clientY - a.clientY);
+    if (span < PINCH_MIN_SPAN_PX) return;
+    pinch = { ids: [a.identifier, b.identifier], span };
+    zoom.beginPinch(midpoint(a, b));
+  };
+
+  container.addEventListener(
+    "touchstart",
+    (event) => {
+      if (event.touches.length < 2) return;
+      own(event);
+      if (!pinch) begin(event.touches);
+    },
+    options,
+  );
+  container.addEventListener(
+    "touchmove",
+    (event) => {
+      if (event.touches.length < 2) return;
+      own(event);
+      if (!pinch) {
+        begin(event.touches);
+        return;
+      }
+      const [a, b] = pinch.ids.map((id) => [...event.touches].find((touch) => touch.identifier === id));
+      if (!a || !b) return;
+      zoom.pinch(Math.hypot(b.clientX - a.clientX, b.clientY - a.clientY) / pinch.span, midpoint(a, b));
+    },
+    options,
+  );
+  const lift = (event: TouchEvent) => {
+    if (!pinch) return;
+    own(event);
+    const down = [...event.touches].map((touch) => touch.identifier);
+    if (pinch.ids.every((id) => down.includes(id))) return;
+    pinch = null;
+    zoom.endPinch();
+    // A third finger still down with another goes on as a pinch of its own.
+    if (event.touches.length >= 2) begin(event.touches);
+  };
+  container.addEventListener("touchend", lift, options);
+  container.addEventListener("touchcancel", lift, options);
+}
+
+function midpoint(a: Touch, b: Touch): [number, number] {
+  return [(a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2];
 }

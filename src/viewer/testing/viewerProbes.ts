@@ -85,3 +85,35 @@ export function doubleTap(container: HTMLElement, point: Point = centreOf(contai
     target.dispatchEvent(touchEvent("touchend", target, [], [point]));
   }
 }
+
+/**
+ * Two fingers put down at `from` and moved in `steps` even moves to `to`, as a phone reports
+ * them, then lifted; `afterMove` runs after each move with the fingers' places. Answers whether
+ * the page cancelled every move, which keeps the browser from scrolling or zooming under them.
+ */
+export function pinch(
+  container: HTMLElement,
+  from: readonly [Point, Point],
+  to: readonly [Point, Point],
+  { steps = 10, afterMove }: { steps?: number; afterMove?: (fingers: [Point, Point]) => void } = {},
+): { movesCancelled: boolean } {
+  const target = container.querySelector(".page") ?? container;
+  const at = (f: number): [Point, Point] => {
+    const place = (i: 0 | 1): Point => [
+      from[i][0] + (to[i][0] - from[i][0]) * f,
+      from[i][1] + (to[i][1] - from[i][1]) * f,
+    ];
+    return [place(0), place(1)];
+  };
+  let movesCancelled = true;
+  target.dispatchEvent(touchEvent("touchstart", target, at(0), at(0)));
+  for (let step = 1; step <= steps; step++) {
+    const fingers = at(step / steps);
+    const move = touchEvent("touchmove", target, fingers, fingers);
+    target.dispatchEvent(move);
+    movesCancelled &&= move.defaultPrevented;
+    afterMove?.(fingers);
+  }
+  target.dispatchEvent(touchEvent("touchend", target, [], at(1)));
+  return { movesCancelled };
+}
