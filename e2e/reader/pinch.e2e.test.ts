@@ -216,3 +216,39 @@ describe.each([phones["412×915 @2.625"], phones["360×640 @2"]])(
     );
   },
 );
+
+describe("on a phone on its side", () => {
+  const session = appSession(phones["915×412 @2.625 landscape"]);
+
+  it("a pinch in the strip zooms out until the whole page's height fits the viewer", async () => {
+    const screen = new ReaderScreen(session.app);
+    const n = book.fullestPage;
+    await screen.open({ FirstUse: true, LatestPage: n, ViewModeVerical: false });
+    await screen.expectPage(n);
+    const { page, area } = await screen.placement();
+    const viewerHeight = area.bottom - area.top;
+    expect(page.height, "the fitted width leaves the page taller than the viewer").toBeGreaterThan(
+      2 * viewerHeight,
+    );
+    const floor = viewerHeight / page.height;
+    const centre: Finger = [(area.left + area.right) / 2, (area.top + area.bottom) / 2];
+
+    const trace = await tracePinch(
+      screen.page,
+      fingersAbout(centre, 320, 10),
+      fingersAbout(centre, 50, 10),
+      floor,
+    );
+    expect(trace.strays, "moves where the page point strayed from the fingers' midpoint").toEqual([]);
+    expect(trace.zooms, "moves where the zoom missed the fingers' spread").toEqual([]);
+    // pdf.js keeps scales to steps of 1/100, about 3 % of this one: taken down, so that the page fits.
+    expect(trace.last.height).toBeLessThanOrEqual(viewerHeight);
+    expect(trace.last.height).toBeGreaterThan(0.96 * viewerHeight);
+
+    // Spreading the fingers again zooms back in past the fitted width.
+    const back = await tracePinch(screen.page, fingersAbout(centre, 60, 0), fingersAbout(centre, 360, 0));
+    expect(back.strays).toEqual([]);
+    expect(back.zooms).toEqual([]);
+    expect(back.last.width).toBeGreaterThan(page.width);
+  });
+});

@@ -81,6 +81,27 @@ describe.each(layouts)("a pinch in the %s layout", (layout) => {
   });
 });
 
+describe("the least zoom of a pinch on a wide screen", () => {
+  it.each([
+    ["single", "the fitted page"],
+    ["continuous", "the page's height fitting the viewer"],
+  ] as const)("in the %s layout is %s", async (layout, _) => {
+    const viewer = await mount({ source: pdfUrl(3), layout }, { width: 640, height: 300 });
+    const container = viewer.container();
+    const fit = scaleFactor(container);
+    const centre = within(container, 0.5, 0.5);
+    pinch(container, fingers(centre, 400), fingers(centre, 40));
+
+    if (layout === "single") expect(scaleFactor(container)).toBeCloseTo(fit, 5);
+    else {
+      expect(scaleFactor(container)).toBeLessThan(fit / 2);
+      // pdf.js keeps scales to steps of 1/100: under 3 % of this one, taken down so that the page fits.
+      expect(pageBox(container, 1).height).toBeLessThanOrEqual(container.clientHeight);
+      expect(pageBox(container, 1).height).toBeGreaterThan(0.97 * container.clientHeight);
+    }
+  });
+});
+
 describe("a pinch in the single layout", () => {
   it("turns no page when its fingers drift sideways and lift, and the next swipe turns one", async () => {
     const viewer = await mount({ source: pdfUrl(5) });

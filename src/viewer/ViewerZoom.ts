@@ -22,15 +22,18 @@ interface Pinch {
 
 /**
  * The zoom of one viewer: the scale follows the layout's fitting preset until
- * the reader zooms in, and never drops below the fitting scale.
+ * the reader zooms, and never drops below the scale that shows a whole page:
+ * the fitting one, or the one that fits a page's height where the fitted
+ * width leaves it taller than the viewer (a strip on a phone on its side).
  */
 export class ViewerZoom {
   readonly #viewer: PDFViewer;
   readonly #preset: FitPreset;
   readonly #direction: "rtl" | "ltr";
-  /** True while the scale should follow the preset; cleared by zooming in. */
+  /** True while the scale should follow the preset; cleared by zooming. */
   #following = true;
   #fitScale = 0;
+  #minScale = 0;
   #pinch: Pinch | null = null;
 
   /** `direction` is the book's: its lines begin at the right in a right-to-left book. */
@@ -40,7 +43,7 @@ export class ViewerZoom {
     this.#direction = direction;
   }
 
-  /** True when the reader has zoomed in past the fitting scale. */
+  /** True when the reader has zoomed away from the fitting scale. */
   get zoomed(): boolean {
     return !this.#following;
   }
@@ -51,7 +54,7 @@ export class ViewerZoom {
     this.#applyFit();
   }
 
-  /** Re-applies the fitting scale after a resize, unless the reader has zoomed in. */
+  /** Re-applies the fitting scale after a resize, unless the reader has zoomed. */
   refit(): void {
     if (this.#following) this.#applyFit();
   }
@@ -146,7 +149,7 @@ export class ViewerZoom {
   }
 
   #clamp(scale: number): number {
-    return Math.min(Math.max(scale, this.#fitScale), this.#fitScale * MAX_ZOOM);
+    return Math.min(Math.max(scale, this.#minScale), this.#fitScale * MAX_ZOOM);
   }
 
   #applyFit(): void {
@@ -156,6 +159,11 @@ export class ViewerZoom {
     if (viewer.pagesCount === 0 || clientWidth === 0 || clientHeight === 0) return;
     viewer.currentScaleValue = this.#preset;
     this.#fitScale = viewer.currentScale;
+    // The book's pages share one size: the current one tells the scale at which a page's height fits,
+    // taken down to pdf.js's steps of 1/100, which would otherwise round it up past the viewer.
+    const height: number = viewer.getPageView(viewer.currentPageNumber - 1)?.viewport.height ?? 0;
+    const heightFit = height > 0 ? (this.#fitScale * clientHeight) / height : this.#fitScale;
+    this.#minScale = heightFit < this.#fitScale ? Math.floor(heightFit * 100) / 100 : this.#fitScale;
   }
 }
 
