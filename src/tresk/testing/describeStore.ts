@@ -342,6 +342,31 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect(log).not.toHaveBeenCalledWith("Recovering corrupted box.");
       });
 
+      it.each([
+        ["write", true],
+        ["close", false],
+      ])(
+        "cuts what a batch taken back left when the cut after it failed too, before the next %s",
+        async (_, writeAgain) => {
+          const box = await tresk.openBox("box");
+          await box.put(1, "kept");
+          // Half of the batch's 20 + 20 + 520 bytes holds its first two frames whole.
+          files.failWrites = true;
+          files.inject("eio", (op) => op.startsWith("truncate"));
+          const batch = box.putAll([
+            [2, "ab"],
+            [3, "cd"],
+            [4, "x".repeat(500)],
+          ]);
+          await expect(batch).rejects.toThrow("No space left on device");
+          files.failWrites = false;
+          // Of the same length as key 2's frame, so that key 3's would follow it whole.
+          if (writeAgain) await box.put(5, "ef");
+          const replay = (await reopen(box)) as Box<unknown>;
+          expect([...replay.values]).toEqual(writeAgain ? ["kept", "ef"] : ["kept"]);
+        },
+      );
+
       it("takes back a batch whose value has no adapter", async () => {
         const box = await tresk.openBox("box");
         class Unknown {}

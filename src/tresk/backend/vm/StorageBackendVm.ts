@@ -61,6 +61,11 @@ export class StorageBackendVm implements StorageBackend {
    */
   private dataFile: string;
   private replacementUnfinished = false;
+  /**
+   * A failed write left bytes after `appendOffset` that could not be cut then: frames of a batch
+   * taken back, which the next open would replay. They are cut before the next write or the close.
+   */
+  private uncutTail = false;
 
   /** @param now the local time that names the copy of a damaged box file */
   constructor(
@@ -122,11 +127,12 @@ export class StorageBackendVm implements StorageBackend {
       const writer = new BinaryWriterImpl(this.requireRegistry());
       for (const frame of frames) frame.length = writer.writeFrame(frame);
       const raf = await this.writer();
+      if (this.uncutTail) await this.cutTail(raf);
       try {
         await raf.write(writer.toBytes(), this.appendOffset);
       } catch (error) {
         // Cut what a partial write left, so that no frame of a batch taken back is replayed later.
-        await raf.truncate(this.appendOffset).catch(ignore);
+        await this.cutTail(raf).catch(ignore);
         throw error;
       }
       for (const frame of frames) {
@@ -251,9 +257,16 @@ export class StorageBackendVm implements StorageBackend {
     return this.writeRaf;
   }
 
+  private async cutTail(raf: FileHandle): Promise<void> {
+    this.uncutTail = true;
+    await raf.truncate(this.appendOffset);
+    this.uncutTail = false;
+  }
+
   private async _closeInternal(deleteFiles: boolean): Promise<void> {
     this.closed = true;
     try {
+      if (this.uncutTail && this.writeRaf) await this.cutTail(this.writeRaf).catch(ignore);
       await this.closeHandles();
       // Deleted under the lock; the compaction file last, since it may hold the data.
       if (deleteFiles) {
