@@ -144,7 +144,7 @@ describe("box tool", () => {
     [
       "a wrong checksum",
       `${favouriteFrame}${favouriteFrame.slice(0, -2)}F2`,
-      "damaged from offset 58: checksum mismatch; 58 bytes left out, 1 frames lost",
+      "damaged from offset 58: checksum mismatch; 58 bytes left out, 1 frame lost",
     ],
     [
       "an undecodable frame",
@@ -242,6 +242,17 @@ describe("box tool", () => {
       await expect(command(inner, name)).rejects.toThrow("a box name must be a plain file name");
     }
     expect(await readdir(inner)).toEqual([]);
+  });
+
+  it("says on stderr when the box that load or compact opened was damaged and repaired", async () => {
+    const path = join(dir, FAVOURITES_BOX_FILES.box);
+    await writeFile(path, damagedBoxes[0].bytes);
+    const { stderr } = await compact(dir, FAVOURITES_BOX_NAME);
+    expect(stderr).toEqual([
+      expect.stringMatching(/^the box file was damaged: 1 frame lost, a copy is kept as /),
+    ]);
+    await writeFile(path, damagedBoxes[0].bytes);
+    expect((await load(dir, FAVOURITES_BOX_NAME, "")).stderr).toHaveLength(1);
   });
 
   it("compacts and reports the sizes", async () => {

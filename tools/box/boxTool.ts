@@ -57,11 +57,13 @@ async function inspect(dir: string, name: string): Promise<BoxInspection> {
   }
 }
 
+const framesText = (count: number): string => `${count} ${count === 1 ? "frame" : "frames"}`;
+
 /** One line per stretch that an open would leave out, and one for a tail that it would cut. */
 function damageLines({ skipped, tornTail }: BoxInspection): string[] {
   const lines = skipped.map(({ offset, length, reason, error, frames }) => {
     const why = error === undefined ? "" : ` (${(error as Error).message})`;
-    return `damaged from offset ${offset}: ${reason}${why}; ${length} bytes left out, ${frames} frames lost`;
+    return `damaged from offset ${offset}: ${reason}${why}; ${length} bytes left out, ${framesText(frames)} lost`;
   });
   if (tornTail !== undefined) lines.push(`partial last write from offset ${tornTail}: cut at the next open`);
   return lines;
@@ -77,7 +79,7 @@ const lostFrames = ({ skipped }: BoxInspection): number =>
 function recoveryLines(recovery: BoxRecovery | undefined): string[] {
   if (recovery === undefined) return [];
   return [
-    `the box file was damaged: ${recovery.lostFrames} frames lost, a copy is kept as ${recovery.copyPath}`,
+    `the box file was damaged: ${framesText(recovery.lostFrames)} lost, a copy is kept as ${recovery.copyPath}`,
   ];
 }
 
