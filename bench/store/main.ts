@@ -79,6 +79,40 @@ async function openLargeBox(dir: string): Promise<void> {
   console.log(`  readFile + zlib crc32: ${ms(baseline)}; ratio ${ratio(ours, baseline)} (target at most 2×)`);
 }
 
+/**
+ * Opens a damaged copy of the large box, as the app's start would: the copy of the damaged file,
+ * the scan for where reading resumes and the rewrite are all in the figure.
+ */
+async function openDamagedBox(dir: string): Promise<void> {
+  const sound = await readFile(join(dir, "large.tresk"));
+  const frameLength = sound.readUInt32LE(0);
+  const cases: [string, (bytes: Buffer) => void][] = [
+    ["a changed byte in its first favourite", (bytes) => bytes.writeUInt8(bytes[100] ^ 1, 100)],
+    ["a changed length field in its first favourite", (bytes) => bytes.writeUInt8(bytes[1] ^ 0x10, 1)],
+    // Garbage announces frames of megabytes at every few hundred offsets: the scan's worst case.
+    [
+      "its second half overwritten with random bytes",
+      (bytes) => randomBytes(bytes.length >> 1).copy(bytes, bytes.length >> 1),
+    ],
+  ];
+  for (const [what, damage] of cases) {
+    const damaged = Buffer.from(sound);
+    damage(damaged);
+    const time = await median(async () => {
+      const caseDir = await mkdtemp(join(dir, "damaged-"));
+      await writeFile(join(caseDir, "large.tresk"), damaged);
+      const took = await timed(async () => {
+        const box = await store(caseDir).openBox("large");
+        await box.close();
+      });
+      await rm(caseDir, { recursive: true, force: true });
+      return took;
+    }, 3);
+    console.log(`open the ${(sound.length / 1e6).toFixed(1)} MB box with ${what}: ${ms(time)} (median of 3)`);
+  }
+  console.log(`  (each favourite's frame is ${frameLength} bytes; the open copies and rewrites the file)`);
+}
+
 async function openSmallRecords(dir: string): Promise<void> {
   const text = "x".repeat(100);
   await writeBox(
@@ -199,6 +233,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Node ${process.version}; medians of ${RUNS} runs unless noted`);
     await openLargeBox(dir);
+    await openDamagedBox(dir);
     await openSmallRecords(dir);
     await putIntoLargeBox(dir);
     await compactHugeBox(dir);

@@ -8,6 +8,7 @@ export { DateTimeWithoutTZ } from "./binary/DateTimeWithoutTZ.ts";
 export { DoubleList } from "./binary/DoubleList.ts";
 export { Frame } from "./binary/Frame.ts";
 export { FrameFormat } from "./binary/FrameFormat.ts";
+export type { SkippedStretch } from "./binary/FrameHelper.ts";
 export { IntList } from "./binary/IntList.ts";
 export { StringList } from "./binary/StringList.ts";
 export { TreskDouble } from "./binary/TreskDouble.ts";

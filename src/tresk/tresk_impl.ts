@@ -29,13 +29,20 @@ export class TreskImpl extends TypeRegistryImpl {
     this._registerDefaultAdapters();
   }
 
-  /** Sets the directory of the box files and the file layer that reaches them. */
-  init(path: string, files: FileLayer): void {
+  /**
+   * Sets the directory of the box files and the file layer that reaches them; `now`, the local
+   * time, names the copy that an open keeps of a damaged box file.
+   */
+  init(path: string, files: FileLayer, now?: () => Date): void {
     this.storagePath = path;
-    this.backendManager = BackendManager.select(files);
+    this.backendManager = BackendManager.select(files, now);
   }
 
-  /** The open box of that name, opening it from its file when needed. */
+  /**
+   * The open box of that name, opening it from its file when needed. An open that found its file
+   * damaged still opens with what could be read, and its `recovery` says what was lost and where
+   * the copy of the damaged file is.
+   */
   async openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>> {
     const type = (valueType ?? dynamicType) as ValueType<E>;
     const key = checkBoxName(name);

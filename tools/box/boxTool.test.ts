@@ -8,6 +8,7 @@ import { FAVOURITES_BOX_FILES, FAVOURITES_BOX_NAME } from "../../src/models/stor
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
 import { TreskImpl } from "../../src/tresk/index.ts";
 import { compact, dump, load, repair, ToolError, verify } from "./boxTool.ts";
+import { damagedBoxes } from "./testing/damagedBoxes.ts";
 
 const run = promisify(execFile);
 
@@ -83,8 +84,18 @@ describe("box tool", () => {
   });
 
   it.each([
-    ["a sound file", favouriteFrame, 0, { frames: 1, entries: 1, deleted: 0, recoveryOffset: -1, bytes: 58 }],
-    ["a damaged tail", `${favouriteFrame}000000`, 1, { frames: 1, recoveryOffset: 58, bytes: 61 }],
+    [
+      "a sound file",
+      favouriteFrame,
+      0,
+      { frames: 1, entries: 1, deleted: 0, bytes: 58, lostFrames: 0, skipped: [], tornTail: null },
+    ],
+    [
+      "a partial last write",
+      `${favouriteFrame}000000`,
+      1,
+      { frames: 1, lostFrames: 0, tornTail: 58, bytes: 61 },
+    ],
     [
       "a replaced and a deleted entry",
       `${favouriteFrame}${favouriteFrame}0D000000000C000000414C905D`,
@@ -95,7 +106,24 @@ describe("box tool", () => {
         deleted: 2,
       },
     ],
-    ["an undecodable sound frame", "0E000000000C0000000D79C90246", 2, { frames: 0, recoveryOffset: -1 }],
+    [
+      "an undecodable sound frame",
+      "0E000000000C0000000D79C90246",
+      2,
+      {
+        frames: 0,
+        lostFrames: 1,
+        skipped: [
+          {
+            offset: 0,
+            length: 14,
+            reason: "undecodable value",
+            frames: 1,
+            error: "Cannot read, unknown typeId: 13. Did you forget to register an adapter?",
+          },
+        ],
+      },
+    ],
   ])("verifies %s without changing it", async (_, hex, status, expected) => {
     const path = join(dir, "box.tresk");
     await writeFile(path, bytes(hex));
@@ -107,55 +135,98 @@ describe("box tool", () => {
 
   // Damaged copies of the favourite's frame: three stray bytes after it, a second copy with its
   // last checksum byte changed, and a sound frame for key 12 holding the unassigned type byte 0D.
-  const damaged: [string, string, number, string][] = [
-    ["a damaged tail", `${favouriteFrame}000000`, 58, "short length field"],
-    ["a wrong checksum", `${favouriteFrame}${favouriteFrame.slice(0, -2)}F2`, 58, "checksum mismatch"],
-    ["an undecodable frame", `${favouriteFrame}0E000000000C0000000D79C90246`, 58, "undecodable value"],
+  const damaged: [string, string, string][] = [
+    [
+      "a partial last write",
+      `${favouriteFrame}000000`,
+      "partial last write from offset 58: cut at the next open",
+    ],
+    [
+      "a wrong checksum",
+      `${favouriteFrame}${favouriteFrame.slice(0, -2)}F2`,
+      "damaged from offset 58: checksum mismatch; 58 bytes left out, 1 frame lost",
+    ],
+    [
+      "an undecodable frame",
+      `${favouriteFrame}0E000000000C0000000D79C90246`,
+      "damaged from offset 58: undecodable value (Cannot read, unknown typeId: 13.",
+    ],
   ];
 
   it.each(damaged)(
-    "dumps the sound entries of a file with %s, says where the damage starts and leaves it as it was",
-    async (_, hex, offset, reason) => {
+    "dumps the entries an open keeps of a file with %s, says where it is damaged and leaves it as it was",
+    async (_, hex, line) => {
       const path = join(dir, FAVOURITES_BOX_FILES.box);
       await writeFile(path, bytes(hex));
       const result = await dump(dir, FAVOURITES_BOX_NAME);
       expect(result.status).toBe(1);
-      expect(result.stdout.map((line) => JSON.parse(line).key)).toEqual([12]);
-      expect(result.stderr[0]).toMatch(new RegExp(`^damaged from offset ${offset}: ${reason}`));
+      expect(result.stdout.map((entry) => JSON.parse(entry).key)).toEqual([12]);
+      expect(result.stderr[0]).toContain(line);
       expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
       expect(await readdir(dir)).toEqual([FAVOURITES_BOX_FILES.box]);
     },
   );
 
-  it("repairs a damaged tail after keeping a copy of the file, and reports what went", async () => {
+  it("cuts a partial last write without a copy, as the app's open does, and reports what went", async () => {
     const path = join(dir, FAVOURITES_BOX_FILES.box);
     await writeFile(path, bytes(`${favouriteFrame}000000`));
-    const result = await repair(dir, FAVOURITES_BOX_NAME, new Date(2026, 11, 20, 9, 5, 7));
-    const copy = `${path}.damaged-2026-12-20T09-05-07`;
+    const result = await repair(dir, FAVOURITES_BOX_NAME);
     expect(JSON.parse(result.stdout[0])).toEqual({
       repaired: true,
-      offset: 58,
-      reason: "short length field",
+      lostFrames: 0,
+      skipped: [],
+      tornTail: 58,
       removedBytes: 3,
       entries: 1,
-      copy,
+      copy: null,
     });
-    expect((await readFile(copy)).toString("hex").toUpperCase()).toBe(`${favouriteFrame}000000`);
     expect((await readFile(path)).toString("hex").toUpperCase()).toBe(favouriteFrame);
+    expect(await readdir(dir)).toEqual([FAVOURITES_BOX_FILES.box]);
   });
 
-  it.each([
-    ["a sound file, which it leaves alone", favouriteFrame, 0],
-    ["an undecodable frame, which it refuses to cut", damaged[2][1], 1],
-  ])("repairs nothing in %s", async (_, hex, refused) => {
+  it("leaves a sound file alone", async () => {
     const path = join(dir, "box.tresk");
-    await writeFile(path, bytes(hex));
-    const result = await repair(dir, "box").catch((error: unknown) => error);
-    if (refused) expect(result).toBeInstanceOf(ToolError);
-    else expect(JSON.parse((result as { stdout: string[] }).stdout[0])).toEqual({ repaired: false });
-    expect((await readFile(path)).toString("hex").toUpperCase()).toBe(hex);
+    await writeFile(path, bytes(favouriteFrame));
+    const result = await repair(dir, "box");
+    expect(JSON.parse(result.stdout[0])).toEqual({ repaired: false });
+    expect((await readFile(path)).toString("hex").toUpperCase()).toBe(favouriteFrame);
     expect(await readdir(dir)).toEqual(["box.tresk"]);
   });
+
+  describe.each(damagedBoxes)(
+    "on a favourites box with $name",
+    ({ bytes: damagedBytes, kept, lost, copied }) => {
+      const path = () => join(dir, FAVOURITES_BOX_FILES.box);
+      const copy = () => `${path()}.damaged-2026-12-20T09-05-07`;
+      beforeEach(() => writeFile(path(), damagedBytes));
+
+      it("verifies and dumps what a repair keeps, changing nothing", async () => {
+        const verified = await verify(dir, FAVOURITES_BOX_NAME);
+        expect(verified.status).toBe(copied ? 2 : 1);
+        expect(JSON.parse(verified.stdout[0])).toMatchObject({ entries: kept.length, lostFrames: lost });
+        const dumped = await dump(dir, FAVOURITES_BOX_NAME);
+        expect(dumped.stdout.map((entry) => JSON.parse(entry).key)).toEqual(kept);
+        expect(Array.from(await readFile(path()))).toEqual(Array.from(damagedBytes));
+        expect(await readdir(dir)).toEqual([FAVOURITES_BOX_FILES.box]);
+      });
+
+      it("repairs it as the app's open does, after a byte-exact copy where it is damaged", async () => {
+        const result = await repair(dir, FAVOURITES_BOX_NAME, new Date(2026, 11, 20, 9, 5, 7));
+        expect(JSON.parse(result.stdout[0])).toMatchObject({
+          repaired: true,
+          lostFrames: lost,
+          entries: kept.length,
+          copy: copied ? copy() : null,
+        });
+        if (copied) expect(Array.from(await readFile(copy()))).toEqual(Array.from(damagedBytes));
+        else await expect(stat(copy())).rejects.toThrow();
+        expect((await verify(dir, FAVOURITES_BOX_NAME)).status).toBe(0);
+        expect((await dump(dir, FAVOURITES_BOX_NAME)).stdout.map((entry) => JSON.parse(entry).key)).toEqual(
+          kept,
+        );
+      });
+    },
+  );
 
   it.each([
     ["dump", (d: string, n: string) => dump(d, n)],
@@ -171,6 +242,17 @@ describe("box tool", () => {
       await expect(command(inner, name)).rejects.toThrow("a box name must be a plain file name");
     }
     expect(await readdir(inner)).toEqual([]);
+  });
+
+  it("says on stderr when the box that load or compact opened was damaged and repaired", async () => {
+    const path = join(dir, FAVOURITES_BOX_FILES.box);
+    await writeFile(path, damagedBoxes[0].bytes);
+    const { stderr } = await compact(dir, FAVOURITES_BOX_NAME);
+    expect(stderr).toEqual([
+      expect.stringMatching(/^the box file was damaged: 1 frame lost, a copy is kept as /),
+    ]);
+    await writeFile(path, damagedBoxes[0].bytes);
+    expect((await load(dir, FAVOURITES_BOX_NAME, "")).stderr).toHaveLength(1);
   });
 
   it("compacts and reports the sizes", async () => {

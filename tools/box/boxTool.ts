@@ -1,9 +1,15 @@
-import { constants } from "node:fs";
-import { copyFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import { type BoxInspection, inspectBox } from "../../src/tresk/format.ts";
-import { type Box, BoxFiles, checkBoxName, TreskImpl, type TreskKey } from "../../src/tresk/index.ts";
+import { type BoxInspection, inspectBox, type SkippedStretch } from "../../src/tresk/format.ts";
+import {
+  type Box,
+  BoxFiles,
+  type BoxRecovery,
+  checkBoxName,
+  TreskImpl,
+  type TreskKey,
+} from "../../src/tresk/index.ts";
 import { fromJson, type Json, toJson } from "./jsonValue.ts";
 
 /** What a command wrote and the exit status it asks for. */
@@ -19,10 +25,11 @@ export class ToolError extends Error {}
 
 const files = new NodeFileLayer();
 
-function store(dir: string): TreskImpl {
+/** The store, with `now` naming the copy of a damaged box file. */
+function store(dir: string, now?: Date): TreskImpl {
   const tresk = new TreskImpl();
   tresk.registerAdapter(new ArticleAdapter());
-  tresk.init(dir, files);
+  tresk.init(dir, files, now && (() => now));
   return tresk;
 }
 
@@ -50,36 +57,61 @@ async function inspect(dir: string, name: string): Promise<BoxInspection> {
   }
 }
 
-function damageLine({ damage }: BoxInspection): string[] {
-  if (damage === undefined) return [];
-  const why = damage.error === undefined ? "" : ` (${(damage.error as Error).message})`;
-  return [`damaged from offset ${damage.offset}: ${damage.reason}${why}`];
+const framesText = (count: number): string => `${count} ${count === 1 ? "frame" : "frames"}`;
+
+/** One line per stretch that an open would leave out, and one for a tail that it would cut. */
+function damageLines({ skipped, tornTail }: BoxInspection): string[] {
+  const lines = skipped.map(({ offset, length, reason, error, frames }) => {
+    const why = error === undefined ? "" : ` (${(error as Error).message})`;
+    return `damaged from offset ${offset}: ${reason}${why}; ${length} bytes left out, ${framesText(frames)} lost`;
+  });
+  if (tornTail !== undefined) lines.push(`partial last write from offset ${tornTail}: cut at the next open`);
+  return lines;
+}
+
+function isSound({ skipped, tornTail }: BoxInspection): boolean {
+  return skipped.length === 0 && tornTail === undefined;
+}
+
+const lostFrames = ({ skipped }: BoxInspection): number =>
+  skipped.reduce((sum, { frames }) => sum + frames, 0);
+
+function recoveryLines(recovery: BoxRecovery | undefined): string[] {
+  if (recovery === undefined) return [];
+  return [
+    `the box file was damaged: ${framesText(recovery.lostFrames)} lost, a copy is kept as ${recovery.copyPath}`,
+  ];
 }
 
 function boxFileOf(dir: string, name: string): string {
   return new BoxFiles(`${dir.replace(/\/$/, "")}/${checkBoxName(name)}`).box;
 }
 
-async function withBox<T>(dir: string, name: string, work: (box: Box<unknown>) => Promise<T>): Promise<T> {
-  const box = await store(dir).openBox(name);
+/** Opens the box through the store, which recovers a damaged file as the app's open does. */
+async function withBox<T>(
+  dir: string,
+  name: string,
+  work: (box: Box<unknown>) => Promise<T>,
+  now?: Date,
+): Promise<[T, BoxRecovery | undefined]> {
+  const box = await store(dir, now).openBox(name);
   try {
-    return await work(box);
+    return [await work(box), box.recovery];
   } finally {
     await box.close();
   }
 }
 
 /**
- * Every sound entry in key order, one JSON object a line, read without
- * changing the file. A damaged file exits 1 and says on stderr where and why
- * the damage starts.
+ * Every entry that an open would keep, in key order, one JSON object a line, read without
+ * changing the file. A damaged file exits 1 and says on stderr where and why it is damaged.
  */
 export async function dump(dir: string, name: string): Promise<ToolResult> {
   const inspection = await inspect(dir, name);
   return {
     stdout: inspection.entries.map(([key, value]) => JSON.stringify({ key, value: toJson(value) })),
-    stderr: damageLine(inspection),
-    status: inspection.damage === undefined ? 0 : 1,
+    stderr: damageLines(inspection),
+    status: isSound(inspection) ? 0 : 1,
   };
 }
 
@@ -102,67 +134,58 @@ export async function load(dir: string, name: string, input: string): Promise<To
       throw new ToolError(`Line ${index + 1} is not an entry: ${(error as Error).message}`);
     }
   });
-  await withBox(dir, name, (box) => box.putAll(entries));
-  return { stdout: [], stderr: [], status: 0 };
+  const [, recovery] = await withBox(dir, name, (box) => box.putAll(entries));
+  return { stdout: [], stderr: recoveryLines(recovery), status: 0 };
 }
 
+const describeStretch = ({ offset, length, reason, error, frames }: SkippedStretch): Json => ({
+  offset,
+  length,
+  reason,
+  frames,
+  ...(error === undefined ? {} : { error: (error as Error).message }),
+});
+
 /**
- * Reads the box file as it is, changing nothing: exit status 1 for a damaged
- * tail, 2 for a sound frame that cannot be decoded.
+ * Reads the box file as an open would, changing nothing, and reports what a repair would keep
+ * (frames, entries) and what it would leave out. Exit status 1 for only a tail that a crash left,
+ * which the next open cuts; 2 for damage, whose frames are lost.
  */
 export async function verify(dir: string, name: string): Promise<ToolResult> {
   const inspection = await inspect(dir, name);
-  const { damage } = inspection;
-  const undecodable = damage?.reason === "undecodable value";
+  const { skipped, tornTail } = inspection;
   const report: Record<string, Json> = {
     frames: inspection.frames,
     entries: inspection.entries.length,
     deleted: inspection.deleted,
-    // Where an open would cut the file; it cuts nothing before an undecodable frame, it fails.
-    recoveryOffset: damage === undefined || undecodable ? -1 : damage.offset,
     bytes: inspection.bytes,
+    lostFrames: lostFrames(inspection),
+    skipped: skipped.map(describeStretch),
+    tornTail: tornTail ?? null,
   };
-  if (damage !== undefined) {
-    const described: Record<string, Json> = { offset: damage.offset, reason: damage.reason };
-    if (undecodable) described.error = (damage.error as Error).message;
-    report.damage = described;
-  }
-  const status = damage === undefined ? 0 : undecodable ? 2 : 1;
-  return { stdout: [JSON.stringify(report)], stderr: damageLine(inspection), status };
-}
-
-/** Local time as it may stand in a file name: 2026-12-20T14-05-09. */
-function fileTime(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}` +
-    `T${two(now.getHours())}-${two(now.getMinutes())}-${two(now.getSeconds())}`
-  );
+  const status = skipped.length > 0 ? 2 : tornTail !== undefined ? 1 : 0;
+  return { stdout: [JSON.stringify(report)], stderr: damageLines(inspection), status };
 }
 
 /**
- * Cuts a damaged tail as the app's next open would, after keeping a copy of
- * the file beside it (NAME.tresk.damaged-<local time>), and reports what went.
- * A sound file is left alone; a frame that cannot be decoded is not cut.
+ * Repairs the box file as the app's next open would: a tail that a crash left is cut; for damage,
+ * the store keeps a byte-exact copy beside the file (NAME.tresk.damaged-<local time>) and rewrites
+ * it with every frame it could read, the frames after the damage included. A sound file is left
+ * alone.
  */
 export async function repair(dir: string, name: string, now = new Date()): Promise<ToolResult> {
   const inspection = await inspect(dir, name);
-  const { damage } = inspection;
-  if (damage === undefined) return { stdout: [JSON.stringify({ repaired: false })], stderr: [], status: 0 };
-  if (damage.reason === "undecodable value") {
-    throw new ToolError(`${damageLine(inspection)[0]}; only a damaged tail can be cut`);
-  }
-  const copy = `${inspection.path}.damaged-${fileTime(now)}`;
-  await copyFile(inspection.path, copy, constants.COPYFILE_EXCL);
-  const kept = await withBox(dir, name, async (box) => box.length);
+  if (isSound(inspection)) return { stdout: [JSON.stringify({ repaired: false })], stderr: [], status: 0 };
+  const [entries, recovery] = await withBox(dir, name, async (box) => box.length, now);
   const after = (await stat(boxFileOf(dir, name))).size;
   const report = {
     repaired: true,
-    offset: damage.offset,
-    reason: damage.reason,
+    lostFrames: recovery?.lostFrames ?? 0,
+    skipped: inspection.skipped.map(describeStretch),
+    tornTail: inspection.tornTail ?? null,
     removedBytes: inspection.bytes - after,
-    entries: kept,
-    copy,
+    entries,
+    copy: recovery?.copyPath ?? null,
   };
   return { stdout: [JSON.stringify(report)], stderr: [], status: 0 };
 }
@@ -170,7 +193,7 @@ export async function repair(dir: string, name: string, now = new Date()): Promi
 /** Compacts the box and reports its file's size before and after. */
 export async function compact(dir: string, name: string): Promise<ToolResult> {
   const { bytes: before } = await inspect(dir, name);
-  await withBox(dir, name, (box) => box.compact());
+  const [, recovery] = await withBox(dir, name, (box) => box.compact());
   const after = (await stat(boxFileOf(dir, name))).size;
-  return { stdout: [JSON.stringify({ before, after })], stderr: [], status: 0 };
+  return { stdout: [JSON.stringify({ before, after })], stderr: recoveryLines(recovery), status: 0 };
 }

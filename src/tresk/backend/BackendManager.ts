@@ -12,11 +12,17 @@ const NO_PATH = "You need to initialize Tresk or provide a path to store the box
 export class BackendManager {
   readonly separator = "/";
 
-  private constructor(private readonly files: FileLayer | undefined) {}
+  private constructor(
+    private readonly files: FileLayer | undefined,
+    private readonly now: () => Date,
+  ) {}
 
-  /** The manager for the given file layer; without one, every open fails for want of a path or files. */
-  static select(files?: FileLayer): BackendManager {
-    return new BackendManager(files);
+  /**
+   * The manager for the given file layer; without one, every open fails for want of a path or
+   * files. `now` gives the local time that names the copy of a damaged box file.
+   */
+  static select(files?: FileLayer, now: () => Date = () => new Date()): BackendManager {
+    return new BackendManager(files, now);
   }
 
   /**
@@ -30,7 +36,7 @@ export class BackendManager {
     const dir = path.endsWith("/") ? path.slice(0, -1) : path;
     if (dir !== "" && !(await files.exists(dir))) await files.createDirectory(dir);
     const paths = new BoxFiles(`${dir}${this.separator}${name}`);
-    const backend = new StorageBackendVm(paths, files, await files.lock(paths.lock));
+    const backend = new StorageBackendVm(paths, files, await files.lock(paths.lock), this.now);
     try {
       await this.findTreskFileAndCleanUp(paths);
       await backend.open();

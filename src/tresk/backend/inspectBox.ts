@@ -1,6 +1,6 @@
 import type { FileLayer } from "../../files/FileLayer.ts";
 import type { TreskKey } from "../binary/Frame.ts";
-import { type FrameDamage, FrameReader } from "../binary/FrameReader.ts";
+import { FrameHelper, type SkippedStretch } from "../binary/FrameHelper.ts";
 import { ChangeNotifier } from "../box/ChangeNotifier.ts";
 import { Keystore } from "../box/Keystore.ts";
 import { checkBoxName } from "../checkBoxName.ts";
@@ -9,19 +9,21 @@ import { TreskError } from "../tresk_error.ts";
 import { BoxFiles } from "./BoxFiles.ts";
 import { findBoxSource } from "./findBoxSource.ts";
 
-/** What a box file holds, read without changing anything. */
+/** What a box file holds, read as an open reads it, without changing anything. */
 export interface BoxInspection {
   /** The file read: the box file, or the compaction file that an open would restore. */
   path: string;
   bytes: number;
-  /** Sound frames read, deletions included. */
+  /** Sound frames read, deletions included: what an open keeps. */
   frames: number;
   /** The live entries, in key order. */
   entries: [key: TreskKey, value: unknown][];
   /** Entries displaced by later frames or removed by deletions: what a compaction would drop. */
   deleted: number;
-  /** Where and why reading stopped early; undefined for a sound file. */
-  damage: FrameDamage | undefined;
+  /** What an open would leave out as damaged, in file order; empty when nothing is. */
+  skipped: SkippedStretch[];
+  /** Where a tail that a crash left begins, which an open would cut; undefined when none. */
+  tornTail: number | undefined;
 }
 
 /**
@@ -43,19 +45,15 @@ export async function inspectBox(
   const path = source === "box" ? paths.box : paths.compaction;
   const bytes = await files.readFile(path);
   const keystore = new Keystore(new ChangeNotifier());
-  const frames = new FrameReader(bytes, registry);
-  let count = 0;
-  for (const frame of frames) {
-    keystore.insert(frame, false);
-    count++;
-  }
+  const { frames, skipped, tornTail } = new FrameHelper().framesFromBytes(bytes, keystore, registry);
   await keystore.close();
   return {
     path,
     bytes: bytes.length,
-    frames: count,
+    frames,
     entries: [...keystore.frames].map((frame) => [frame.key, frame.value]),
     deleted: keystore.deletedEntries,
-    damage: frames.damage,
+    skipped,
+    tornTail,
   };
 }

@@ -14,15 +14,16 @@ export const FrameFormat = {
   checksumSize: 4,
   /** A frame holds at least its length field and its checksum. */
   minLength: 8,
+  /** The smallest frame that holds a key: the empty text key's two bytes between length and checksum. */
+  minKeyedLength: 10,
   /** The deepest nesting of lists, maps and adapter values that is written or read. */
   maxNesting: 512,
 } as const;
 
 /**
- * Why the bytes at an offset are not a sound frame. Reading stops at the first
- * one: everything from there on counts as damaged. The first four a crash can
- * leave (a torn tail); an undecodable value inside a frame whose checksum is
- * right cannot be cut away by the store.
+ * Why the bytes at an offset are not a sound frame. The first four say that the
+ * frame's length or checksum do not hold; an undecodable value sits in a frame
+ * whose checksum is right but whose key or value the reader cannot decode.
  */
 export type FrameFault =
   | "short length field"

@@ -3,6 +3,7 @@ import { Frame, type TreskKey } from "../binary/Frame.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import { TreskError } from "../tresk_error.ts";
 import type { BoxBase } from "./BoxBase.ts";
+import type { BoxRecovery } from "./BoxRecovery.ts";
 import { ChangeNotifier } from "./ChangeNotifier.ts";
 import type { CompactionStrategy } from "./defaultCompactionStrategy.ts";
 import { Keystore } from "./Keystore.ts";
@@ -46,12 +47,16 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return this.backend.path;
   }
 
+  get recovery(): BoxRecovery | undefined {
+    return this.backend.recovery;
+  }
+
   get length(): number {
     this.checkOpen();
     return this.keystore.length;
   }
 
-  /** Fills the index from the box file. */
+  /** Fills the index from the box file, recovering what a damaged one still holds. */
   initialize(): Promise<void> {
     return this.backend.initialize(this.owner, this.keystore);
   }

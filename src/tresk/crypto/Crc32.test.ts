@@ -42,3 +42,32 @@ describe("Crc32.compute", () => {
     expect(() => Crc32.compute(new Uint8Array(4), offset, length)).toThrow(RangeError);
   });
 });
+
+describe("Crc32 over joined ranges", () => {
+  const parts = fc.tuple(fc.uint8Array({ maxLength: 200 }), fc.uint8Array({ maxLength: 200 }));
+  const joined = (a: Uint8Array, b: Uint8Array) => new Uint8Array([...a, ...b]);
+
+  it("continues a running checksum where it stopped", async () => {
+    await fc.assert(
+      fc.property(parts, ([a, b]) => {
+        expect(Crc32.compute(b, 0, b.length, Crc32.compute(a))).toBe(crc32(joined(a, b)));
+      }),
+    );
+  });
+
+  it("combines the checksums of two ranges into that of both, and takes one back out", async () => {
+    await fc.assert(
+      fc.property(parts, ([a, b]) => {
+        const both = crc32(joined(a, b));
+        expect(Crc32.combine(crc32(a), crc32(b), b.length)).toBe(both);
+        expect(Crc32.combine(crc32(a), both, b.length)).toBe(crc32(b));
+      }),
+    );
+  });
+
+  it("shifts by lengths beyond 32 bits", () => {
+    // Combined with a CRC of 0, A is only shifted: by 2^40 bytes, as by 2^39 bytes twice.
+    const half = Crc32.combine(0xcbf43926, 0, 2 ** 39);
+    expect(Crc32.combine(0xcbf43926, 0, 2 ** 40)).toBe(Crc32.combine(half, 0, 2 ** 39));
+  });
+});

@@ -25,13 +25,50 @@ function makeTable(): Int32Array {
 
 const T = makeTable();
 
+const POLYNOMIAL = 0xedb88320;
+
+/**
+ * The product of two polynomials modulo the CRC's, each reflected in a uint32 (bit 31 is x^0).
+ * `a` must not be 0; no power of x is.
+ */
+function multiply(a: number, b: number): number {
+  let product = 0;
+  let factor = b;
+  for (let bit = 0x80000000; ; bit >>>= 1) {
+    if (a & bit) {
+      product ^= factor;
+      if ((a & (bit - 1)) === 0) break;
+    }
+    factor = factor & 1 ? (factor >>> 1) ^ POLYNOMIAL : factor >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the CRC's polynomial, for k from 0 to 63. */
+const X_TO_2_TO_K = (() => {
+  const powers = [0x40000000];
+  for (let k = 1; k < 64; k++) powers.push(multiply(powers[k - 1], powers[k - 1]));
+  return powers;
+})();
+
+/** x^(8n) modulo the polynomial: what n zero bytes fed into the register multiply it by. */
+function zeroBytesOperator(n: number): number {
+  let power = 0x80000000;
+  let k = 3;
+  for (let rest = n; rest > 0; rest = Math.floor(rest / 2), k++) {
+    if (rest % 2 === 1) power = multiply(X_TO_2_TO_K[k], power);
+  }
+  return power;
+}
+
 /** The CRC-32 of zlib, gzip and PNG, which checksums every frame of a box file. */
 export const Crc32 = {
   /**
-   * The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit integer.
+   * The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit integer;
+   * with `previous`, the CRC-32 of the bytes that it was computed over followed by these.
    * Throws a RangeError when that range does not lie inside `bytes`.
    */
-  compute(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
+  compute(bytes: Uint8Array, offset = 0, length = bytes.length - offset, previous = 0): number {
     if (
       !Number.isInteger(offset) ||
       !Number.isInteger(length) ||
@@ -41,7 +78,7 @@ export const Crc32 = {
     ) {
       throw new RangeError(`CRC-32 range ${offset}+${length} lies outside ${bytes.length} bytes.`);
     }
-    let crc = -1;
+    let crc = ~previous;
     let i = offset;
     const end = offset + length;
     const end16 = end - 15;
@@ -72,5 +109,13 @@ export const Crc32 = {
       i++;
     }
     return ~crc >>> 0;
+  },
+
+  /**
+   * The CRC-32 of A followed by B, from the CRC-32 of A, that of B and B's length. Since the
+   * combination is an exclusive-or, it also gives B's from A's and that of A followed by B.
+   */
+  combine(crcA: number, crcB: number, lengthB: number): number {
+    return (multiply(zeroBytesOperator(lengthB), crcA) ^ crcB) >>> 0;
   },
 };

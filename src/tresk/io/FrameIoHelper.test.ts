@@ -25,6 +25,7 @@ describe("FrameIoHelper", () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it("replays a file read in chunks exactly as the whole image, whatever the chunk size and damage", async () => {
+    // Damage: a changed byte anywhere, and stray bytes at the end.
     const frame = fc.oneof(
       fc.record({ key: fc.integer({ min: 0, max: 9 }), value: fc.string({ maxLength: 30 }) }),
       fc.record({ key: fc.integer({ min: 0, max: 9 }) }),
@@ -35,11 +36,13 @@ describe("FrameIoHelper", () => {
         fc.array(frame, { maxLength: 12 }),
         fc.uint8Array({ maxLength: 12 }),
         fc.integer({ min: 1, max: 64 }),
-        async (frames, tail, chunkSize) => {
+        fc.option(fc.nat()),
+        async (frames, tail, chunkSize, changedAt) => {
           const writer = new BinaryWriterImpl(registry);
           for (const f of frames)
             writer.writeFrame("value" in f ? Frame.value(f.key, f.value) : Frame.deletion(f.key));
           const image = new Uint8Array([...writer.toBytes(), ...tail]);
+          if (changedAt !== null && image.length > 0) image[changedAt % image.length] ^= 0x10;
           const path = join(dir, `box${run++}.tresk`);
           await writeFile(path, image);
 
@@ -51,7 +54,9 @@ describe("FrameIoHelper", () => {
             chunked,
             registry,
           );
-          expect(actual).toBe(expected);
+          const { image: read, ...replay } = actual;
+          expect(replay).toEqual(expected);
+          expect(Array.from(read)).toEqual(Array.from(image));
           expect(snapshot(chunked)).toEqual(snapshot(whole));
         },
       ),

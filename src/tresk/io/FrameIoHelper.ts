@@ -1,9 +1,14 @@
 import type { FileLayer } from "../../files/FileLayer.ts";
 import type { AdapterLookup } from "../binary/AdapterLookup.ts";
-import { FrameHelper, type FrameSink } from "../binary/FrameHelper.ts";
+import { FrameHelper, type FrameReplay, type FrameSink } from "../binary/FrameHelper.ts";
 
 /** Reads a box file in pieces of this size, each while the one before is parsed. */
 const CHUNK = 4 << 20;
+
+/** A replay of a box file, with the file's content as it was read. */
+export interface FileReplay extends FrameReplay {
+  image: Uint8Array;
+}
 
 /** `FrameHelper` with the file reads that a box's opening needs. */
 export class FrameIoHelper extends FrameHelper {
@@ -20,12 +25,12 @@ export class FrameIoHelper extends FrameHelper {
   }
 
   /**
-   * Reads the box file into one buffer and replays it; answers the recovery
-   * offset (-1 when sound). The file arrives in chunks, and the next chunk is
-   * read while the frames of those before it are checked and decoded, so the
-   * checksums cost little more than the read itself.
+   * Reads the box file into one buffer and replays it. The file arrives in chunks, and the next
+   * chunk is read while the frames of those before it are checked and decoded, so the checksums
+   * cost little more than the read itself. Past damage, the rest of the file is read whole first:
+   * finding where reading resumes may look anywhere after it.
    */
-  async framesFromFile(path: string, keystore: FrameSink, registry: AdapterLookup): Promise<number> {
+  async framesFromFile(path: string, keystore: FrameSink, registry: AdapterLookup): Promise<FileReplay> {
     const file = await this.files.open(path, "read");
     let next: Promise<number> | undefined;
     try {
@@ -33,6 +38,8 @@ export class FrameIoHelper extends FrameHelper {
       const readChunk = (at: number) => file.read(bytes, at, Math.min(this.chunkSize, bytes.length - at), at);
       let loaded = 0;
       let parsed = 0;
+      let frames = 0;
+      let stopped = false;
       next = bytes.length > 0 ? readChunk(0) : undefined;
       while (next) {
         const read = await next;
@@ -40,11 +47,16 @@ export class FrameIoHelper extends FrameHelper {
         // A file that ends early (cut by someone else) is judged as far as it goes.
         const final = read === 0 || loaded >= bytes.length;
         next = final ? undefined : readChunk(loaded);
-        const progress = this.replay(bytes, parsed, loaded, final, keystore, registry);
-        if (progress.recoveryOffset !== -1) return progress.recoveryOffset;
+        if (stopped) continue;
+        const progress = this.replaySound(bytes, parsed, loaded, final, keystore, registry);
+        frames += progress.frames;
         parsed = progress.position;
+        stopped = progress.stopped;
       }
-      return -1;
+      const image = bytes.subarray(0, loaded);
+      if (!stopped) return { frames, skipped: [], tornTail: undefined, image };
+      const rest = this.replayFrom(image, parsed, keystore, registry);
+      return { ...rest, frames: frames + rest.frames, image };
     } finally {
       // A read still in flight must end before its handle closes.
       await next?.catch(() => undefined);

@@ -1,8 +1,11 @@
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { damagedBoxes } from "../../../tools/box/testing/damagedBoxes.ts";
 import type { FileLayer } from "../../files/FileLayer.ts";
 import type { FileLayerFixture } from "../../files/testing/describeFileLayer.ts";
 import { FaultyFileLayer } from "../../files/testing/FaultyFileLayer.ts";
+import { ArticleAdapter } from "../../models/Article.g.ts";
+import { Article } from "../../models/Article.ts";
 import { inspectBox } from "../backend/inspectBox.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import { FrameFormat } from "../binary/FrameFormat.ts";
@@ -133,12 +136,13 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect(await files.exists(at("box.treskc"))).toBe(false);
       });
 
-      it("cuts stray bytes after the last frame and appends where they were", async () => {
+      it("cuts stray bytes after the last frame, keeps no copy and appends where they were", async () => {
         const sound = frameBytes("000C000000 0402000000 6F6B");
         await writeFile("box.tresk", concat(sound, hex("000000")));
         const box = (await tresk.openBox("box")) as Box<unknown>;
         expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
         expect(box.get(12)).toBe("ok");
+        expect(box.recovery).toBeUndefined();
         expect(await sizeOf("box.tresk")).toBe(sound.length);
         await box.put(5, null);
         const reopened = await reopen(box);
@@ -146,21 +150,16 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect(await sizeOf("box.tresk")).toBe(sound.length + 14);
       });
 
-      it("fails to open on a sound frame it cannot decode, and frees the name and the lock", async () => {
-        await writeFile("box.tresk", frameBytes("000C000000 0D"));
-        await expect(tresk.openBox("box")).rejects.toThrow(
-          "Cannot read, unknown typeId: 13. Did you forget to register an adapter?",
-        );
-        expect(tresk.isBoxOpen("box")).toBe(false);
-        await writeFile("box.tresk", new Uint8Array());
-        await vi.waitFor(async () => expect((await tresk.openBox("box")).length).toBe(0));
-      });
-
-      it("fails to open on a frame of 6750 nested lists with its own error, not a stack overflow", async () => {
+      it("leaves out a frame of 6750 nested lists, read with its own error, not a stack overflow", async () => {
         await writeFile("box.tresk", frameBytes(`0001000000 ${"0A01000000".repeat(6750)} 00`));
-        await expect(tresk.openBox("box")).rejects.toThrow(
+        const { skipped } = await inspectBox(files, dir, "box", tresk);
+        expect(skipped).toMatchObject([{ offset: 0, reason: "undecodable value" }]);
+        expect((skipped[0].error as Error).message).toBe(
           "Cannot read, value nested deeper than 512 levels. Frame might be corrupted.",
         );
+        const box = await tresk.openBox("box");
+        expect(box.length).toBe(0);
+        expect(box.recovery?.lostFrames).toBe(1);
       });
 
       it.each([
@@ -209,6 +208,82 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
       });
     });
 
+    describe("damaged files", () => {
+      const now = new Date(2026, 11, 20, 9, 5, 7);
+      const copyName = "fav_article.tresk.damaged-2026-12-20T09-05-07";
+      const favourites = (): TreskImpl => {
+        const instance = newTresk();
+        instance.init(dir, files, () => now);
+        instance.registerAdapter(new ArticleAdapter());
+        return instance;
+      };
+      const open = async (): Promise<Box<Article>> => favourites().openBox("Fav_ARTICLE", Article);
+      const pages = (box: Box<Article>): number[] => [...box.values].map((favourite) => favourite.Id);
+      const bytesOf = async (file: string): Promise<number[]> => Array.from(await files.readFile(at(file)));
+
+      it.each(damagedBoxes)(
+        "opens a box with $name holding the favourites it can read, and copies the file first where it was damaged",
+        async ({ bytes, kept, lost, copied }) => {
+          await writeFile("fav_article.tresk", bytes);
+          const box = await open();
+          expect(pages(box)).toEqual(kept);
+          for (const favourite of box.values) expect(favourite.Description).toBe(`page ${favourite.Id}`);
+          expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+          if (copied) {
+            expect(box.recovery).toEqual({ lostFrames: lost, copyPath: at(copyName), copyName });
+            expect(await bytesOf(copyName)).toEqual(Array.from(bytes));
+          } else {
+            expect(box.recovery).toBeUndefined();
+            expect(await files.exists(at(copyName))).toBe(false);
+          }
+          // The file is repaired: the next open finds it sound, with the same favourites.
+          await box.close();
+          expect(await inspectBox(files, dir, "Fav_ARTICLE", favourites())).toMatchObject({
+            skipped: [],
+            tornTail: undefined,
+          });
+          const again = await open();
+          expect(pages(again)).toEqual(kept);
+          expect(again.recovery).toBeUndefined();
+        },
+      );
+
+      it("keeps its copy beside an earlier one of the same second", async () => {
+        await writeFile(copyName, hex("01 02"));
+        await writeFile("fav_article.tresk", damagedBoxes[0].bytes);
+        const box = await open();
+        expect(box.recovery?.copyName).toBe(`${copyName}-2`);
+        expect(await bytesOf(copyName)).toEqual([1, 2]);
+        expect(await bytesOf(`${copyName}-2`)).toEqual(Array.from(damagedBoxes[0].bytes));
+      });
+
+      it("fails to open, changing nothing, when it cannot write the copy; the next attempt works", async () => {
+        const { bytes, kept } = damagedBoxes[1];
+        await writeFile("fav_article.tresk", bytes);
+        files.fail("open", copyName);
+        await expect(open()).rejects.toMatchObject({ code: "EROFS" });
+        expect(await bytesOf("fav_article.tresk")).toEqual(Array.from(bytes));
+        expect(await files.exists(at(copyName))).toBe(false);
+        files.heal();
+        expect(pages(await open())).toEqual(kept);
+      });
+
+      it("opens with what it read when the rewrite fails, and repairs at the next open", async () => {
+        const { bytes, kept } = damagedBoxes[1];
+        await writeFile("fav_article.tresk", bytes);
+        files.inject("eio", (op) => op === `open ${at("fav_article.treskc")} write`);
+        const box = await open();
+        expect(pages(box)).toEqual(kept);
+        expect(await bytesOf("fav_article.tresk")).toEqual(Array.from(bytes));
+        const page = [...box.values][0];
+        await box.put(7, new Article(7, page.Image, "page 7", page.Date));
+        await box.close();
+        const again = await open();
+        expect(pages(again)).toEqual([...kept, 7]);
+        expect(again.recovery?.copyName).toBe(`${copyName}-2`);
+      });
+    });
+
     describe("read-only inspection", () => {
       it.each([
         ["the box file", ["box.tresk"], "box.tresk"],
@@ -228,7 +303,8 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
           path: at(read),
           bytes: sound.length + 3,
           entries: [[12, "ok"]],
-          damage: { offset: sound.length, reason: "short length field" },
+          skipped: [],
+          tornTail: sound.length,
         });
         for (const file of present) {
           expect((await files.readFile(at(file))).length).toBe(file === read ? damagedTail.length : 5);
@@ -265,6 +341,31 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect([...replay.values]).toEqual(["old", "later"]);
         expect(log).not.toHaveBeenCalledWith("Recovering corrupted box.");
       });
+
+      it.each([
+        ["write", true],
+        ["close", false],
+      ])(
+        "cuts what a batch taken back left when the cut after it failed too, before the next %s",
+        async (_, writeAgain) => {
+          const box = await tresk.openBox("box");
+          await box.put(1, "kept");
+          // Half of the batch's 20 + 20 + 520 bytes holds its first two frames whole.
+          files.failWrites = true;
+          files.inject("eio", (op) => op.startsWith("truncate"));
+          const batch = box.putAll([
+            [2, "ab"],
+            [3, "cd"],
+            [4, "x".repeat(500)],
+          ]);
+          await expect(batch).rejects.toThrow("No space left on device");
+          files.failWrites = false;
+          // Of the same length as key 2's frame, so that key 3's would follow it whole.
+          if (writeAgain) await box.put(5, "ef");
+          const replay = (await reopen(box)) as Box<unknown>;
+          expect([...replay.values]).toEqual(writeAgain ? ["kept", "ef"] : ["kept"]);
+        },
+      );
 
       it("takes back a batch whose value has no adapter", async () => {
         const box = await tresk.openBox("box");

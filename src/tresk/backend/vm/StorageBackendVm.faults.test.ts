@@ -1,9 +1,12 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { damagedBoxes } from "../../../../tools/box/testing/damagedBoxes.ts";
 import type { FileLayer } from "../../../files/FileLayer.ts";
 import { type Fault, FaultyFileLayer } from "../../../files/testing/FaultyFileLayer.ts";
+import { ArticleAdapter } from "../../../models/Article.g.ts";
+import { Article } from "../../../models/Article.ts";
 import { NodeFileLayer } from "../../../platform/node/NodeFileLayer.ts";
 import type { TreskKey } from "../../binary/Frame.ts";
 import type { Box } from "../../box/Box.ts";
@@ -176,4 +179,48 @@ describe.each(renames)("a box's files, %s,", (_, refuseRename) => {
       dir = await mkdtemp(join(tmpdir(), "tresk-faults-"));
     }
   }, 120_000);
+});
+
+describe("the repair of a damaged box file", () => {
+  const { bytes, kept } = damagedBoxes[1];
+  const favourites = (files: FileLayer): TreskImpl => {
+    const tresk = store(files);
+    tresk.registerAdapter(new ArticleAdapter());
+    return tresk;
+  };
+  const pagesAfterRestart = async (): Promise<number[]> => {
+    const box: Box<Article> = await favourites(node).openBox("Fav_ARTICLE", Article);
+    try {
+      return [...box.values].map((favourite) => favourite.Id);
+    } finally {
+      await box.close();
+    }
+  };
+
+  it.each<[string, boolean]>([
+    ["renaming", false],
+    ["copying where the rename is refused", true],
+  ])(
+    "keeps every favourite it can read, %s, through a crash or a tear before any of its operations",
+    async (_, refuseRename) => {
+      await writeFile(join(dir, "fav_article.tresk"), bytes);
+      const counting = new FaultyFileLayer(node);
+      counting.refuseRename = refuseRename;
+      await (await favourites(counting).openBox("Fav_ARTICLE")).close();
+      for (const fault of ["crash", "tear"] as const) {
+        for (let at = 0; at < counting.operations; at++) {
+          await rm(dir, { recursive: true, force: true });
+          await mkdir(dir);
+          await writeFile(join(dir, "fav_article.tresk"), bytes);
+          const files = new FaultyFileLayer(node);
+          files.refuseRename = refuseRename;
+          files.inject(fault, at);
+          await Promise.race([favourites(files).openBox("Fav_ARTICLE"), files.stopped]);
+          await files.bury();
+          expect(await pagesAfterRestart(), `${fault} before ${files.trace[at]}`).toEqual(kept);
+        }
+      }
+    },
+    120_000,
+  );
 });

@@ -1,14 +1,17 @@
 import type { FileHandle, FileLayer, FileLock } from "../../../files/FileLayer.ts";
 import { BinaryWriterImpl } from "../../binary/BinaryWriterImpl.ts";
 import type { Frame, TreskKey } from "../../binary/Frame.ts";
+import type { BoxRecovery } from "../../box/BoxRecovery.ts";
 import type { Keystore } from "../../box/Keystore.ts";
 import type { StorageBackend } from "../../box/StorageBackend.ts";
 import { BufferedFileReader } from "../../io/BufferedFileReader.ts";
 import { BufferedFileWriter } from "../../io/BufferedFileWriter.ts";
-import { FrameIoHelper } from "../../io/FrameIoHelper.ts";
+import { type FileReplay, FrameIoHelper } from "../../io/FrameIoHelper.ts";
 import type { TypeRegistry } from "../../registry/TypeRegistry.ts";
 import { TreskError } from "../../tresk_error.ts";
 import type { BoxFiles } from "../BoxFiles.ts";
+import { damagedCopyPath } from "../damagedCopyPath.ts";
+import { keepCopy } from "./keepCopy.ts";
 import { markComplete } from "./markComplete.ts";
 import { ReadWriteSync } from "./ReadWriteSync.ts";
 import { replaceFile } from "./replaceFile.ts";
@@ -27,8 +30,9 @@ const ignore = () => undefined;
  *
  * An acknowledged write has been handed to the operating system, not forced
  * to the disk: a power loss can lose the last writes, and the checksums let
- * the next open cut what is incomplete. The one flush is the compaction
- * file's, before it may replace the box file.
+ * the next open cut what is incomplete. The flushes are the compaction
+ * file's, before it may replace the box file, and that of the copy kept of a
+ * damaged box file, before the file is repaired.
  */
 export class StorageBackendVm implements StorageBackend {
   readonly frameHelper: FrameIoHelper;
@@ -48,6 +52,8 @@ export class StorageBackendVm implements StorageBackend {
    */
   private readonly written = new Map<TreskKey, Frame>();
 
+  private recovered: BoxRecovery | undefined;
+
   /**
    * The file that holds the box: the box file, or, after a compaction failed
    * while replacing the box file, whichever of the two files is left with its
@@ -55,11 +61,18 @@ export class StorageBackendVm implements StorageBackend {
    */
   private dataFile: string;
   private replacementUnfinished = false;
+  /**
+   * A failed write left bytes after `appendOffset` that could not be cut then: frames of a batch
+   * taken back, which the next open would replay. They are cut before the next write or the close.
+   */
+  private uncutTail = false;
 
+  /** @param now the local time that names the copy of a damaged box file */
   constructor(
     readonly files: BoxFiles,
     private readonly layer: FileLayer,
     lock: FileLock,
+    private readonly now: () => Date,
   ) {
     this.frameHelper = new FrameIoHelper(layer);
     this.lockRaf = lock;
@@ -70,20 +83,43 @@ export class StorageBackendVm implements StorageBackend {
     return this.files.box;
   }
 
+  get recovery(): BoxRecovery | undefined {
+    return this.recovered;
+  }
+
   /** Opens the box file for reading and for appending; `appendOffset` becomes its length. */
   async open(): Promise<void> {
     this.appendOffset = await (await this.openHandles()).length();
   }
 
+  /**
+   * Fills the keystore with every frame that can be read. A tail that a crash left is cut
+   * without more ado. Damage elsewhere is left out of the box: a byte-exact copy of the file is
+   * kept first (the open fails, changing nothing, where it cannot be made), then the file is
+   * rewritten, through a compaction, with the frames that were read. Where that rewrite fails the
+   * box still opens with them, and the next open finds the damage again.
+   */
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    const recoveryOffset = await this.frameHelper.framesFromFile(this.dataFile, keystore, registry);
-    if (recoveryOffset !== -1) {
-      console.log("Recovering corrupted box.");
-      await (await this.writer()).truncate(recoveryOffset);
-      this.appendOffset = recoveryOffset;
+    const replay = await this.frameHelper.framesFromFile(this.dataFile, keystore, registry);
+    const damaged = replay.skipped.length > 0;
+    if (damaged || replay.tornTail !== undefined) console.log("Recovering corrupted box.");
+    if (damaged) this.recovered = await this.keepDamagedCopy(replay);
+    if (replay.tornTail !== undefined) {
+      await (await this.writer()).truncate(replay.tornTail);
+      this.appendOffset = replay.tornTail;
     }
     for (const frame of keystore.frames) this.written.set(frame.key, frame);
+    if (damaged) await this.compact().then(() => keystore.resetDeletedEntries(), ignore);
+  }
+
+  private async keepDamagedCopy({ image, skipped }: FileReplay): Promise<BoxRecovery> {
+    const copyPath = await keepCopy(this.layer, damagedCopyPath(this.files.box, this.now()), image);
+    return {
+      lostFrames: skipped.reduce((sum, stretch) => sum + stretch.frames, 0),
+      copyPath,
+      copyName: copyPath.slice(copyPath.lastIndexOf("/") + 1),
+    };
   }
 
   writeFrames(frames: Frame[]): Promise<void> {
@@ -91,11 +127,12 @@ export class StorageBackendVm implements StorageBackend {
       const writer = new BinaryWriterImpl(this.requireRegistry());
       for (const frame of frames) frame.length = writer.writeFrame(frame);
       const raf = await this.writer();
+      if (this.uncutTail) await this.cutTail(raf);
       try {
         await raf.write(writer.toBytes(), this.appendOffset);
       } catch (error) {
         // Cut what a partial write left, so that no frame of a batch taken back is replayed later.
-        await raf.truncate(this.appendOffset).catch(ignore);
+        await this.cutTail(raf).catch(ignore);
         throw error;
       }
       for (const frame of frames) {
@@ -220,9 +257,16 @@ export class StorageBackendVm implements StorageBackend {
     return this.writeRaf;
   }
 
+  private async cutTail(raf: FileHandle): Promise<void> {
+    this.uncutTail = true;
+    await raf.truncate(this.appendOffset);
+    this.uncutTail = false;
+  }
+
   private async _closeInternal(deleteFiles: boolean): Promise<void> {
     this.closed = true;
     try {
+      if (this.uncutTail && this.writeRaf) await this.cutTail(this.writeRaf).catch(ignore);
       await this.closeHandles();
       // Deleted under the lock; the compaction file last, since it may hold the data.
       if (deleteFiles) {
