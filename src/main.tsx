@@ -3,7 +3,7 @@ import { composeScreens } from "./composeScreens.ts";
 import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
 import { FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
-import { FAVOURITES_SET_ASIDE, isHeldElsewhere, openFavourites } from "./openFavourites.ts";
+import { isHeldElsewhere, noticeOfStart, openFavourites } from "./openFavourites.ts";
 import { createBackKey } from "./platform/backKey/createBackKey.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
@@ -66,7 +66,8 @@ async function start(root: HTMLElement, startPicture: StartHandover): Promise<vo
     backKey: createBackKey,
     onReopen: () => location.reload(),
   });
-  if (!favouritesAtStart.open) notices.show(FAVOURITES_SET_ASIDE);
+  const favouritesNotice = noticeOfStart(favouritesAtStart);
+  if (favouritesNotice) notices.show(favouritesNotice);
   // From the page's navigation start to the first screen handed to the shell.
   performance.measure("olvenar:first-screen");
 }

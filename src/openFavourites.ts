@@ -1,6 +1,7 @@
 import { Article } from "./models/Article.ts";
 import { FAVOURITES_BOX_NAME } from "./models/storedNames.ts";
-import type { TreskImpl } from "./tresk/index.ts";
+import type { BoxRecovery, TreskImpl } from "./tresk/index.ts";
+import type { NoticeOptions } from "./ui/Notices.ts";
 
 /** What the reader is told when the favourites could not be opened at all. */
 export const FAVOURITES_SET_ASIDE = {
@@ -9,8 +10,27 @@ export const FAVOURITES_SET_ASIDE = {
   durationMs: 6000,
 } as const;
 
-/** The favourites box at start: open, or set aside with the reason. */
-export type FavouritesAtStart = { readonly open: true } | { readonly open: false; readonly reason: unknown };
+/** The favourites box at start: open (repaired, when it held damage), or set aside with the reason. */
+export type FavouritesAtStart =
+  | { readonly open: true; readonly recovery: BoxRecovery | undefined }
+  | { readonly open: false; readonly reason: unknown };
+
+/** What the reader is told, once, when the box was repaired at this start; nothing when it was sound. */
+export function noticeOfStart(favourites: FavouritesAtStart): NoticeOptions | null {
+  if (!favourites.open) return FAVOURITES_SET_ASIDE;
+  const { recovery } = favourites;
+  if (!recovery) return null;
+  const lost = recovery.lostFrames;
+  const message =
+    lost === 0
+      ? "Your favourites file was damaged and has been repaired; none was lost."
+      : `${lost === 1 ? "One favourite" : `${lost} favourites`} could not be read and ${lost === 1 ? "was" : "were"} set aside; the others are kept.`;
+  return {
+    title: "Favourites repaired",
+    message: `${message} A copy of the damaged file was kept.`,
+    durationMs: 6000,
+  };
+}
 
 /**
  * Opens the favourites box for the start. The book needs none of it: a box that cannot be opened
@@ -19,8 +39,8 @@ export type FavouritesAtStart = { readonly open: true } | { readonly open: false
  */
 export async function openFavourites(store: TreskImpl): Promise<FavouritesAtStart> {
   try {
-    await store.openBox(FAVOURITES_BOX_NAME, Article);
-    return { open: true };
+    const box = await store.openBox(FAVOURITES_BOX_NAME, Article);
+    return { open: true, recovery: box.recovery };
   } catch (error) {
     if (isHeldElsewhere(error)) throw error;
     console.error("The favourites box could not be opened", error);
