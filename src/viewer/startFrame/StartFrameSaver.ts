@@ -115,12 +115,15 @@ async function pageLayers(area: HTMLElement, bounds: DOMRect, ratio: number): Pr
   return Promise.all(
     visible.map(async (canvas) => {
       const rect = canvas.getBoundingClientRect();
+      // The compositor puts a canvas on whole device pixels; drawn between them it would blur.
+      const x = Math.round((rect.left - bounds.left) * ratio);
+      const y = Math.round((rect.top - bounds.top) * ratio);
       return {
         bitmap: await createImageBitmap(canvas),
-        x: (rect.left - bounds.left) * ratio,
-        y: (rect.top - bounds.top) * ratio,
-        width: rect.width * ratio,
-        height: rect.height * ratio,
+        x,
+        y,
+        width: Math.round((rect.right - bounds.left) * ratio) - x,
+        height: Math.round((rect.bottom - bounds.top) * ratio) - y,
       };
     }),
   );

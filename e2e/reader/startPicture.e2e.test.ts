@@ -1,0 +1,192 @@
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { START_FRAME_FILE } from "../../src/viewer/startFrame/frameFile.ts";
+import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
+import { phones } from "../../tools/browser/phone.ts";
+import { appSession } from "../support/appSession.ts";
+import { ReaderScreen } from "./ReaderScreen.ts";
+
+// Routes must see every request: a service worker would answer a second start from its cache.
+const PHONE = { ...phones["412×915 @2.625"], serviceWorkers: "block" as const };
+const PICTURE = ".olvenar-boot-picture";
+const VIEWER_AREA = ".olvenar-viewer-area";
+/** A channel differing by more than this counts the pixel as changed: encodings round a little. */
+const CHANNEL_SLACK = 40;
+
+/** A response held back until `release` is called, so that what comes before it can be seen. */
+async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Records every picture the start paints, from before the app's scripts run. */
+async function watchPictures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { startPictures: string[] }).startPictures = seen;
+    new MutationObserver(() => {
+      const painted = document.querySelector(".olvenar-boot-picture")?.getAttribute("data-painted");
+      if (painted && seen.at(-1) !== painted) seen.push(painted);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-painted"],
+    });
+  });
+}
+
+function picturesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { startPictures: string[] }).startPictures);
+}
+
+/** The app bar's shadow falls this far over the viewer area; the start's plain bar draws its own. */
+const BAR_SHADOW_PX = 8;
+
+/** The viewer area as a camera sees it, below the bar's shadow and without the floating heart. */
+async function shootViewerArea(page: Page, area = VIEWER_AREA): Promise<Buffer> {
+  const found = await page.locator(area).boundingBox();
+  if (!found) throw new Error("The viewer area is not on screen.");
+  const top = Math.ceil(found.y + BAR_SHADOW_PX);
+  const box = {
+    x: Math.ceil(found.x),
+    y: top,
+    width: Math.floor(found.width),
+    height: Math.floor(found.y + found.height) - top,
+  };
+  // Through the style object, which the app's policy allows, unlike a style sheet of the test's.
+  const hideHeart = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      const heart = document.querySelector<HTMLElement>(".olvenar-fav-fab");
+      if (heart) heart.style.visibility = hidden ? "hidden" : "";
+    }, hidden);
+  await hideHeart(true);
+  try {
+    return await page.screenshot({ clip: box, animations: "disabled" });
+  } finally {
+    await hideHeart(false);
+  }
+}
+
+/** The share of pixels that differ between two screenshots of the same size, worked out in `page`. */
+function changedShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ({ a, b, slack }) => {
+      const pixels = async (base64: string) => {
+        // The app's policy lets no data: address be fetched; the bytes are decoded from the text.
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      if (x.width !== y.width || x.height !== y.height)
+        throw new Error(`${x.width}×${x.height} against ${y.width}×${y.height}`);
+      // A pixel counts as changed only when nothing within one device pixel of it in the other
+      // picture matches: a shift of less than a pixel is no visible jump.
+      const near = (i: number, j: number) =>
+        [0, 1, 2].every((c) => Math.abs(x.data[i + c] - y.data[j + c]) <= slack);
+      let changed = 0;
+      for (let row = 0; row < x.height; row++) {
+        for (let column = 0; column < x.width; column++) {
+          const i = (row * x.width + column) * 4;
+          let matched = false;
+          for (let dy = -1; dy <= 1 && !matched; dy++) {
+            for (let dx = -1; dx <= 1 && !matched; dx++) {
+              const [r, c] = [row + dy, column + dx];
+              if (r >= 0 && r < y.height && c >= 0 && c < y.width) matched = near(i, (r * y.width + c) * 4);
+            }
+          }
+          if (!matched) changed++;
+        }
+      }
+      return changed / (x.width * x.height);
+    },
+    { a: a.toString("base64"), b: b.toString("base64"), slack: CHANNEL_SLACK },
+  );
+}
+
+/** Waits until the live viewer has taken over: the start's picture gone, the page drawn. */
+async function waitForLiveViewer(screen: ReaderScreen): Promise<void> {
+  await screen.waitForBook();
+  await expect.poll(() => screen.page.locator(PICTURE).count(), { timeout: 20_000 }).toBe(0);
+}
+
+/** Starts the reader at `page`, sets the marker there and waits for the saved frame. */
+async function saveFrameAt(screen: ReaderScreen, preferences: Record<string, unknown>): Promise<Uint8Array> {
+  await screen.open(preferences);
+  await screen.press("Next page");
+  await screen.expectPage(Number(preferences.LatestPage ?? 1) + 1);
+  await screen.button("Bookmark").click();
+  await expect.poll(() => screen.app.files.read(START_FRAME_FILE), { timeout: 15_000 }).not.toBeNull();
+  return (await screen.app.files.read(START_FRAME_FILE))!;
+}
+
+describe("the start's picture of the reader's page", () => {
+  const session = appSession(PHONE);
+
+  /** A second start of the app in a new tab, once the first has closed. */
+  async function reopen(first: AppPage): Promise<ReaderScreen> {
+    await first.page.close();
+    const tab = await session.openTab();
+    await watchPictures(tab.page);
+    return new ReaderScreen(tab);
+  }
+
+  it("paints the saved frame on a returning start, and the live page then lies exactly over it", async () => {
+    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
+    const screen = await reopen(session.app);
+    const releaseBook = await holdBack(screen.page, /pdf\.worker/);
+    await screen.app.start();
+    await screen.page.locator(`${VIEWER_AREA} ${PICTURE}[data-painted="frame"]`).waitFor();
+    const frame = await shootViewerArea(screen.page);
+    releaseBook();
+    await waitForLiveViewer(screen);
+    await screen.expectPage(5);
+    const live = await shootViewerArea(screen.page);
+    expect(await picturesSeen(screen.page)).toEqual(["frame"]);
+    expect(await changedShare(screen.page, frame, live)).toBeLessThan(0.002);
+  });
+});
+
+describe.each([
+  ["412×915 @2.625", phones["412×915 @2.625"]],
+  ["360×640 @2", phones["360×640 @2"]],
+])("a first start at %s", (_, device) => {
+  const session = appSession({ ...device, serviceWorkers: "block" });
+
+  it.each([
+    ["one page at a time", true],
+    ["the strip", false],
+  ])(
+    "draws the page early in %s, before the app's code, where the viewer then draws it",
+    async (_, single) => {
+      const page = session.app.page;
+      await watchPictures(page);
+      const text = JSON.stringify({ FirstUse: true, LatestPage: 7, ViewModeVerical: single });
+      await session.app.prepare({ [appFiles.preferences]: text, [appFiles.preferencesBackup]: text });
+      const releaseApp = await holdBack(page, /assets\/main-[^/]*\.js$/);
+      await session.app.start();
+      await page.locator(`${PICTURE}[data-painted="early"]`).waitFor({ timeout: 20_000 });
+      expect(await page.locator("ion-app").count(), "the app's frameworks are not loaded yet").toBe(0);
+      const areaBox = await page.locator(".olvenar-boot-area").boundingBox();
+      const early = await shootViewerArea(page, ".olvenar-boot-area");
+      releaseApp();
+      const screen = new ReaderScreen(session.app);
+      await waitForLiveViewer(screen);
+      await screen.expectPage(7);
+      expect(await page.locator(VIEWER_AREA).boundingBox()).toEqual(areaBox);
+      const live = await shootViewerArea(page);
+      expect(await picturesSeen(page)).toEqual(["early"]);
+      // The strip shows the next page below the first; the early picture draws only the first.
+      expect(await changedShare(page, early, live)).toBeLessThan(single ? 0.002 : 0.2);
+    },
+  );
+});
