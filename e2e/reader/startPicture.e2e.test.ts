@@ -4,6 +4,7 @@ import { START_FRAME_FILE } from "../../src/viewer/startFrame/frameFile.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { phones } from "../../tools/browser/phone.ts";
 import { appSession } from "../support/appSession.ts";
+import { swipe, tap } from "../support/touch.ts";
 import { ReaderScreen } from "./ReaderScreen.ts";
 
 // Routes must see every request: a service worker would answer a second start from its cache.
@@ -153,6 +154,97 @@ describe("the start's picture of the reader's page", () => {
     const live = await shootViewerArea(screen.page);
     expect(await picturesSeen(screen.page)).toEqual(["frame"]);
     expect(await changedShare(screen.page, frame, live)).toBeLessThan(0.002);
+  });
+});
+
+/** The frame file with its header's facts changed by `change`. */
+function withFacts(frame: Uint8Array, change: (facts: Record<string, unknown>) => void): Uint8Array {
+  const length = new DataView(frame.buffer, frame.byteOffset).getUint32(5, true);
+  const facts = JSON.parse(new TextDecoder().decode(frame.subarray(9, 9 + length)));
+  change(facts);
+  const header = new TextEncoder().encode(JSON.stringify(facts));
+  const bytes = new Uint8Array(9 + header.length + frame.length - 9 - length);
+  bytes.set(frame.subarray(0, 5));
+  new DataView(bytes.buffer).setUint32(5, header.length, true);
+  bytes.set(header, 9);
+  bytes.set(frame.subarray(9 + length), 9 + header.length);
+  return bytes;
+}
+
+/** The frame file with `count` bytes of its picture, from `from` bytes in, inverted. */
+function withFlippedPicture(frame: Uint8Array, from: number, count: number): Uint8Array {
+  const length = new DataView(frame.buffer, frame.byteOffset).getUint32(5, true);
+  const bytes = frame.slice();
+  for (let i = 0; i < count; i++) bytes[9 + length + from + i] ^= 0xff;
+  return bytes;
+}
+
+describe("a start whose saved frame shows something else, or is damaged", () => {
+  const session = appSession(PHONE);
+
+  it("paints no frame, and deletes a frame file that can never match", async () => {
+    const screen = new ReaderScreen(session.app);
+    const frame = await saveFrameAt(screen, { FirstUse: true, LatestPage: 4 });
+    const preferences = JSON.stringify({ FirstUse: true, LatestPage: 5 });
+    await watchPictures(screen.page);
+    const cases: [string, Uint8Array, { width: number; height: number } | null][] = [
+      ["the phone turned on its side", frame, { width: 915, height: 412 }],
+      ["another version of the app", withFacts(frame, (facts) => (facts.version = "0.9.0")), null],
+      ["another book", withFacts(frame, (facts) => (facts.book = "book1-other.pdf")), null],
+      ["another page", withFacts(frame, (facts) => (facts.page = 6)), null],
+      ["the other layout", withFacts(frame, (facts) => (facts.layout = "continuous")), null],
+      ["a file cut short", frame.subarray(0, frame.length - 200), null],
+      ["a picture damaged at its start", withFlippedPicture(frame, 12, 24), null],
+      ["a file that is not a frame", new TextEncoder().encode("not a frame"), null],
+    ];
+    for (const [what, bytes, viewport] of cases) {
+      await session.app.prepare({
+        [appFiles.preferences]: preferences,
+        [appFiles.preferencesBackup]: preferences,
+        [START_FRAME_FILE]: bytes,
+      });
+      if (viewport) await screen.page.setViewportSize(viewport);
+      await session.app.start();
+      await waitForLiveViewer(screen);
+      expect(await picturesSeen(screen.page), what).not.toContain("frame");
+      expect(await screen.app.files.read(START_FRAME_FILE), what).toBeNull();
+      if (viewport) await screen.page.setViewportSize(PHONE.viewport);
+    }
+  });
+});
+
+describe("what the reader does before the live viewer has the page", () => {
+  const session = appSession(PHONE);
+
+  it("carries out a swipe over the picture and a row press, once the viewer is live", async () => {
+    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
+    await session.app.page.close();
+    const tab = await session.openTab();
+    const screen = new ReaderScreen(tab);
+    const releaseBook = await holdBack(tab.page, /pdf\.worker/);
+    await tab.start();
+    await tab.page.locator(`${VIEWER_AREA} ${PICTURE}[data-painted="frame"]`).waitFor();
+    const area = (await tab.page.locator(VIEWER_AREA).boundingBox())!;
+    // A swipe to the right turns to the next page of this right-to-left book.
+    await swipe(tab.page, area.x + area.width * 0.25, area.y + area.height / 2, area.width * 0.5, 250);
+    const [x, y] = await screen.centreOf("Next page");
+    await tap(tab.page, x, y);
+    releaseBook();
+    await waitForLiveViewer(screen);
+    // The row's press moves on from page 5, the marker, and the swipe one page more.
+    await screen.expectPage(7);
+  });
+
+  it("never paints the page in a second tab, which shows that the app is open elsewhere", async () => {
+    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
+    const second = await session.openTab();
+    await watchPictures(second.page);
+    await second.start();
+    await expect
+      .poll(() => second.startFailure.innerText(), { timeout: 20_000 })
+      .toContain("Olvenar is already open in another tab or window");
+    expect(await picturesSeen(second.page)).toEqual([]);
+    expect(await second.page.locator(".olvenar-boot").count()).toBe(0);
   });
 });
 

@@ -110,6 +110,15 @@ export class StartPicture implements StartHandover {
       },
       { signal, passive: true },
     );
+    // Unclaimed, a drag still ends in a fling that scrolls nothing, and Chromium drops the next
+    // tap anywhere on the screen as the one that stops it.
+    element.addEventListener(
+      "touchmove",
+      (event) => {
+        if (event.cancelable) event.preventDefault();
+      },
+      { signal, passive: false },
+    );
     element.addEventListener(
       "touchend",
       (event) => {
