@@ -4,6 +4,7 @@ import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
 import { FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
 import { isHeldElsewhere, noticeOfStart, openFavourites } from "./openFavourites.ts";
+import { onAppBackground } from "./platform/background/onAppBackground.ts";
 import { createBackKey } from "./platform/backKey/createBackKey.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
@@ -32,7 +33,10 @@ async function start(root: HTMLElement, startPicture: StartHandover): Promise<vo
   // The preferences and the box are read side by side: neither needs the other, and both are in
   // memory before any screen exists.
   const [preferences, favouritesAtStart] = await Promise.all([
-    PreferenceStore.init(documents.files, documents.path, preferenceSchema).then((store) => {
+    PreferenceStore.init(documents.files, documents.path, preferenceSchema, {
+      timers: window,
+      onBackground: (listener) => onAppBackground(window, listener),
+    }).then((store) => {
       performance.measure("olvenar:prefs", { start: prefsStart });
       return store;
     }),

@@ -55,7 +55,10 @@ describe("Reinitialisation on real files", () => {
     files = new FaultyFileLayer(new NodeFileLayer());
     log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     events = [];
-    preferences = await PreferenceStore.init(files, dir, preferenceSchema);
+    preferences = await PreferenceStore.init(files, dir, preferenceSchema, {
+      timers: globalThis,
+      onBackground: () => {},
+    });
     for (const [key, value] of Object.entries(used)) preferences.set(key, value);
     await preferences.saved();
     Tresk.init(dir, files);
@@ -82,7 +85,10 @@ describe("Reinitialisation on real files", () => {
       `restartApp ${JSON.stringify({ preferences: reset, box: false })}`,
       "notice Initialize with success: Restart app",
     ]);
-    const next = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema);
+    const next = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema, {
+      timers: globalThis,
+      onBackground: () => {},
+    });
     expect(next.get("FirstUse")).toBeNull();
     expect(next.getBool("ShowButtonsNavigator")).toBe(true);
     expect(next.getBool("ViewModeVerical")).toBe(true);

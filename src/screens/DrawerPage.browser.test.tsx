@@ -65,7 +65,10 @@ beforeEach(async () => {
   // The drawer's own screens, over doubles: none of them is shown here.
   const notices = new Notices();
   const navigator = new Navigator(notices);
-  const preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  const preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema, {
+    timers: globalThis,
+    onBackground: () => {},
+  });
   const controller = new PdfController(preferences, new DatabaseHelper(Tresk, () => {}));
   screens = {
     about: () => new AboutBookPage(navigator),

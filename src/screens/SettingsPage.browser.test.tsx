@@ -44,7 +44,10 @@ let exited: number;
 beforeEach(async () => {
   notices = new Notices();
   navigator = new Navigator(notices);
-  preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema, {
+    timers: globalThis,
+    onBackground: () => {},
+  });
   preferences.set("LatestPage", 12);
   preferences.set("ShowButtonsNavigator", false);
   favourites = new DeletingFavourites(Tresk, () => {});
