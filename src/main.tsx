@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { composeScreens } from "./composeScreens.ts";
+import { finishPendingReset } from "./controller/finishPendingReset.ts";
 import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
 import { FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
@@ -32,15 +33,20 @@ async function start(root: HTMLElement, startPicture: StartHandover): Promise<vo
   Tresk.init(documents.path, documents.files);
   // The preferences and the box are read side by side: neither needs the other, and both are in
   // memory before any screen exists.
+  const loading = PreferenceStore.init(documents.files, documents.path, preferenceSchema, {
+    timers: window,
+    onBackground: (listener) => onAppBackground(window, listener),
+  });
   const [preferences, favouritesAtStart] = await Promise.all([
-    PreferenceStore.init(documents.files, documents.path, preferenceSchema, {
-      timers: window,
-      onBackground: (listener) => onAppBackground(window, listener),
-    }).then((store) => {
+    loading.then((store) => {
       performance.measure("olvenar:prefs", { start: prefsStart });
       return store;
     }),
-    measured("olvenar:box", openFavourites(Tresk)),
+    // A reset that a killed process began is finished before anything reads the box.
+    measured(
+      "olvenar:box",
+      finishPendingReset({ documents, preferences: loading }).then(() => openFavourites(Tresk)),
+    ),
   ]);
   const firstUse = preferences.get(FIRST_USE_KEY);
   // Once the reader has set a marker or saved a favourite, the data is worth keeping: ask the

@@ -72,11 +72,6 @@ export class DatabaseHelper {
     await box.deleteFromDisk();
   }
 
-  /** Opens the box again after a reset that failed; the look-up of `isAdded` needs it open. */
-  async reopen(): Promise<void> {
-    await this.obtainBox();
-  }
-
   private obtainBox(): Promise<Box<Article>> {
     return this.store.openBox(FAVOURITES_BOX_NAME, Article);
   }
