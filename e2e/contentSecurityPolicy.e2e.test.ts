@@ -100,6 +100,17 @@ describe("the content security policy", () => {
     await app.page.locator("ion-toast").first().waitFor({ state: "attached" });
 
     expect(violations).toEqual([]);
+    // Ionic's styles went in by their hashes: each is applied, and no nonce is published to copy.
+    const page = await app.page.evaluate(() => ({
+      unapplied: [...document.querySelectorAll("style")].filter((style) => style.sheet === null).length,
+      applied: document.querySelectorAll("style").length,
+      nonces: document.querySelectorAll("meta[name=csp-nonce], [nonce]").length,
+      policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
+    }));
+    expect(page).toMatchObject({ unapplied: 0, nonces: 0 });
+    expect(page.applied).toBeGreaterThan(3);
+    expect(page.policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+;/);
+    expect(page.policy).not.toContain("nonce-");
     // The policy is in force: a style and an event handler the app did not ship are refused.
     await app.page.evaluate(() => {
       const style = document.createElement("style");

@@ -1,5 +1,6 @@
 import { PdfController } from "./controller/pdf_controller.ts";
 import { Reinitialisation } from "./controller/Reinitialisation.ts";
+import { ResetJournal } from "./controller/ResetJournal.ts";
 import type { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { FIRST_USE_KEY } from "./models/storedNames.ts";
 import type { Documents } from "./platform/documents/openDocuments.ts";
@@ -116,7 +117,7 @@ export function composeScreens(app: AppParts): AppScreens {
     favourites: () => new BookmarkPage(favourites, navigator, screens),
     settings: () => {
       const shared = controller();
-      reinitialisation ??= new Reinitialisation(shared);
+      reinitialisation ??= new Reinitialisation(shared, new ResetJournal(app.documents));
       return new SettingsPage(shared, reinitialisation, navigator, notices);
     },
     about: () => new AboutBookPage(navigator),

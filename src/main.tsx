@@ -1,9 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { composeScreens } from "./composeScreens.ts";
+import { finishPendingReset } from "./controller/finishPendingReset.ts";
 import { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { ArticleAdapter } from "./models/Article.g.ts";
 import { FIRST_USE_KEY, preferenceSchema } from "./models/storedNames.ts";
 import { isHeldElsewhere, noticeOfStart, openFavourites } from "./openFavourites.ts";
+import { onAppBackground } from "./platform/background/onAppBackground.ts";
 import { createBackKey } from "./platform/backKey/createBackKey.ts";
 import { openDocuments } from "./platform/documents/openDocuments.ts";
 import { registerPlugins } from "./platform/registerPlugins.ts";
@@ -31,12 +33,20 @@ async function start(root: HTMLElement, startPicture: StartHandover): Promise<vo
   Tresk.init(documents.path, documents.files);
   // The preferences and the box are read side by side: neither needs the other, and both are in
   // memory before any screen exists.
+  const loading = PreferenceStore.init(documents.files, documents.path, preferenceSchema, {
+    timers: window,
+    onBackground: (listener) => onAppBackground(window, listener),
+  });
   const [preferences, favouritesAtStart] = await Promise.all([
-    PreferenceStore.init(documents.files, documents.path, preferenceSchema).then((store) => {
+    loading.then((store) => {
       performance.measure("olvenar:prefs", { start: prefsStart });
       return store;
     }),
-    measured("olvenar:box", openFavourites(Tresk)),
+    // A reset that a killed process began is finished before anything reads the box.
+    measured(
+      "olvenar:box",
+      finishPendingReset({ documents, preferences: loading }).then(() => openFavourites(Tresk)),
+    ),
   ]);
   const firstUse = preferences.get(FIRST_USE_KEY);
   // Once the reader has set a marker or saved a favourite, the data is worth keeping: ask the

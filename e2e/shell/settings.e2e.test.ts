@@ -1,41 +1,26 @@
+import { heart, heartOutline } from "ionicons/icons";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { makeFavouritesBox } from "../../src/db/testing/makeFavouritesBox.ts";
+import { RESET_MARKER_FILE } from "../../src/controller/ResetJournal.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { ReaderScreen } from "../reader/ReaderScreen.ts";
 import { appSession } from "../support/appSession.ts";
+import { DiskQuota } from "../support/diskQuota.ts";
 import { tap } from "../support/touch.ts";
+import {
+  defaults,
+  dialog,
+  openConfirmation,
+  openSettings,
+  settingsScreen,
+  startWith,
+  tapOk,
+  used,
+} from "./settingsSteps.ts";
 
 const session = appSession();
 
-/** Preferences of a reader who has used the app a while: nothing at its default. */
-const used = { FirstUse: true, LatestPage: 12, ViewModeVerical: false, ShowButtonsNavigator: false };
-const defaults = { FirstUse: null, LatestPage: 1, ViewModeVerical: true, ShowButtonsNavigator: true };
-
-async function startWith(app: AppPage, preferences: Record<string, unknown>, favourites: number[] = []) {
-  const text = JSON.stringify(preferences);
-  const files: Record<string, string | Uint8Array> = {
-    [appFiles.preferences]: text,
-    [appFiles.preferencesBackup]: text,
-  };
-  if (favourites.length > 0) files[appFiles.favourites] = await makeFavouritesBox({ pages: favourites });
-  await app.prepare(files);
-  await app.start();
-  // The navigation row may be hidden: the app bar tells that the reader is up.
-  await app.viewerMode.waitFor({ state: "visible" });
-}
-
-/** The reader's menu, then "Settings". */
-async function openSettings(app: AppPage): Promise<void> {
-  await app.menu.tap();
-  await app.page.locator("ion-popover").getByText("Settings", { exact: true }).tap();
-  await settingsScreen(app.page).waitFor({ state: "visible" });
-}
-
-const settingsScreen = (page: Page) => page.getByText("Reinitialisation", { exact: true });
 const toggle = (page: Page) => page.getByRole("switch", { name: "Show Navigate Buttons" });
-const dialog = (page: Page) =>
-  page.getByText("Are you sure you want to Initialize your data?", { exact: true });
 const previousPage = (page: Page) => page.getByRole("button", { name: "Previous page", exact: true });
 
 /** The messages of the notices on screen, a leaving or entering one too. */
@@ -46,12 +31,11 @@ const noticesShown = (page: Page) =>
     ),
   );
 
-async function openConfirmation(app: AppPage): Promise<void> {
-  await settingsScreen(app.page).tap();
-  await dialog(app.page).waitFor({ state: "visible" });
-  // The modal's enter animation.
-  await app.page.waitForTimeout(400);
-}
+/** The floating favourite button's heart, as its icon's path data. */
+const favouriteIcon = (page: Page) =>
+  page
+    .locator('ion-fab-button[aria-label="Favorite"] > ion-icon')
+    .evaluate((icon: HTMLElement & { icon?: string }) => icon.icon ?? "");
 
 describe("Show Navigate Buttons", () => {
   it("hides the navigation row at once, and the choice survives a reload", async () => {
@@ -140,6 +124,53 @@ describe("Reinitialisation", () => {
     expect(await settingsScreen(app.page).isVisible()).toBe(true);
     await app.page.waitForTimeout(300);
     expect(await app.files.snapshot()).toEqual(before);
+  });
+
+  it("changes nothing on a full disk and says so; the reader goes on, and a reset with room works", async () => {
+    const { app } = session;
+    const reader = new ReaderScreen(app);
+    await startWith(app, { ...used, ShowButtonsNavigator: true }, [3, 12]);
+    await reader.expectPage(12);
+    await openSettings(app);
+    const before = await app.files.snapshot();
+    const disk = await DiskQuota.of(app.page);
+    await disk.fill();
+    try {
+      await openConfirmation(app);
+      await tapOk(app);
+      await app.page
+        .getByText("There is no room to start the reset: nothing was changed. Free some space and try again.")
+        .waitFor({ state: "visible" });
+      await dialog(app.page).waitFor({ state: "detached" });
+      expect(await settingsScreen(app.page).isVisible()).toBe(true);
+      expect(await app.files.snapshot()).toEqual(before);
+
+      // The first back press closes the notice; the second goes back to the book, on the still
+      // full disk, where the row moves and the heart follows the favourites.
+      await app.back();
+      await expect.poll(() => noticesShown(app.page)).toEqual([]);
+      await app.back();
+      await settingsScreen(app.page).waitFor({ state: "hidden" });
+      expect(await favouriteIcon(app.page)).toBe(heart);
+      await reader.press("Next page");
+      await reader.expectPage(13);
+      await expect.poll(() => favouriteIcon(app.page)).toBe(heartOutline);
+      await reader.press("Previous page");
+      await reader.expectPage(12);
+      await expect.poll(() => favouriteIcon(app.page)).toBe(heart);
+      expect(await app.files.snapshot()).toEqual(before);
+    } finally {
+      await disk.free();
+    }
+
+    await openSettings(app);
+    await openConfirmation(app);
+    await tapOk(app);
+    await app.closed.waitFor({ state: "visible" });
+    await app.page.getByText("Initialize with success", { exact: true }).waitFor({ state: "visible" });
+    expect(await app.readPreferences()).toEqual(defaults);
+    const left = await app.files.snapshot();
+    expect([left[appFiles.favourites], left[RESET_MARKER_FILE]]).toEqual([undefined, undefined]);
   });
 
   it("resets everything after OK: the next start shows the introduction, then the book's defaults", async () => {

@@ -1,5 +1,6 @@
 import { Observable } from "../ui/Observable.ts";
 import type { PdfController } from "./pdf_controller.ts";
+import type { ResetJournal } from "./ResetJournal.ts";
 
 /** What the reset does to the screen and the app once the stored data has been reset, or not. */
 export interface ReinitialisationSteps {
@@ -11,26 +12,37 @@ export interface ReinitialisationSteps {
   showNotice(title: string, message: string): void;
 }
 
-/** How a reset ended. */
-export type ReinitialisationOutcome = "reset" | "failed" | "busy";
+/**
+ * How a reset ended: whole; under way, to be finished by the next start; not begun, with nothing
+ * changed; or not started because one is running.
+ */
+export type ReinitialisationOutcome = "reset" | "unfinished" | "failed" | "busy";
 
-const FAILURE_TITLE = "Initialize failed";
-const FAILURE_MESSAGE = "Your data could not be reset. Try again.";
+/** The notice of a reset that could not even begin, by the failure's code. */
+function notBegunMessage(error: unknown): string {
+  const full = (error as { code?: unknown } | null)?.code === "ENOSPC";
+  return full
+    ? "There is no room to start the reset: nothing was changed. Free some space and try again."
+    : "The reset could not start: nothing was changed. Try again.";
+}
 
 /**
  * The reset of all stored data: the four preferences back to their defaults ("FirstUse" to null,
- * so that the next start shows the introduction) and the favourites box deleted. The app is asked
- * to close only once the preference store reports the file saved and the store reports the box
- * deleted; closing earlier could end the process with half a reset on disk.
+ * so that the next start shows the introduction) and the favourites box deleted, all or nothing.
  *
- * If either fails, the app stays open and usable: the preferences get their earlier values back,
- * the favourites box is open again, and a notice says so; a later reset starts afresh. One reset
- * runs at a time; `running` is true meanwhile.
+ * The journal's marker goes on disk first. If it cannot be written, nothing is changed, the app
+ * stays open and a notice says so. Once it is written the reset is under way: the box is deleted,
+ * the rest of the journal's work is done, and the app is asked to close; a step that fails is
+ * left to the next start, which finishes the reset before it reads anything, and the notice says
+ * that too. One reset runs at a time; `running` is true meanwhile.
  */
 export class Reinitialisation {
   readonly running = new Observable(false);
 
-  constructor(private readonly controller: PdfController) {}
+  constructor(
+    private readonly controller: PdfController,
+    private readonly journal: ResetJournal,
+  ) {}
 
   /** Runs the reset unless one is running already ("busy"). */
   async run(steps: ReinitialisationSteps): Promise<ReinitialisationOutcome> {
@@ -44,35 +56,27 @@ export class Reinitialisation {
   }
 
   private async _reset(steps: ReinitialisationSteps): Promise<ReinitialisationOutcome> {
-    const { preferences, databaseHelper } = this.controller;
-    const keys = [
-      this.controller.firstUseKey,
-      this.controller.showButtonsNavigatorKey,
-      this.controller.viewModeVericalKey,
-      this.controller.latestPageKey,
-    ];
-    const earlier = keys.map((key) => [key, preferences.get(key)] as const);
-    preferences.set(this.controller.firstUseKey, null);
-    preferences.set(this.controller.showButtonsNavigatorKey, true);
-    preferences.set(this.controller.viewModeVericalKey, true);
-    preferences.set(this.controller.latestPageKey, 1);
-    const [deleted, saved] = await Promise.allSettled([databaseHelper.deleteAll(), preferences.saved()]);
-    if (deleted.status === "fulfilled" && saved.status === "fulfilled") {
+    try {
+      await this.journal.begin();
+    } catch (error) {
+      console.log(`The reset could not begin: ${error}`);
       steps.closeDialog();
-      steps.restartApp();
-      steps.showNotice("Initialize with success", "Restart app");
-      return "reset";
+      steps.showNotice("Initialize failed", notBegunMessage(error));
+      return "failed";
     }
-    for (const failure of [deleted, saved]) {
-      if (failure.status === "rejected") console.log(`The reset failed: ${failure.reason}`);
+    const { preferences, databaseHelper } = this.controller;
+    let finished = true;
+    try {
+      await databaseHelper.deleteAll();
+      await this.journal.finish(preferences);
+    } catch (error) {
+      console.log(`The reset is left to the next start: ${error}`);
+      finished = false;
     }
-    // Memory and file agree on the earlier values again, as the screens still show them.
-    for (const [key, value] of earlier) preferences.set(key, value);
-    await databaseHelper
-      .reopen()
-      .catch((error: unknown) => console.log(`Reopening the favourites failed: ${error}`));
     steps.closeDialog();
-    steps.showNotice(FAILURE_TITLE, FAILURE_MESSAGE);
-    return "failed";
+    steps.restartApp();
+    if (finished) steps.showNotice("Initialize with success", "Restart app");
+    else steps.showNotice("Initialize not finished", "Restart app to finish it");
+    return finished ? "reset" : "unfinished";
   }
 }

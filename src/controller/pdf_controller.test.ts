@@ -18,7 +18,10 @@ describe("PdfController", () => {
   let opened: PreferenceStore | undefined;
   const start = async (fileText?: string) => {
     if (fileText !== undefined) await writeFile(join(dir, PREFERENCE_FILE), fileText);
-    const store = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema);
+    const store = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema, {
+      timers: globalThis,
+      onBackground: () => {},
+    });
     opened = store;
     const controller = new Registry().put(new PdfController(store, favourites()));
     return { store, controller };
@@ -77,7 +80,10 @@ describe("PdfController", () => {
 
   it("works on the store and the repository it is given, the repository from onInit on", async () => {
     await start('{"LatestPage":5}');
-    const other = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema);
+    const other = await PreferenceStore.init(new NodeFileLayer(), dir, preferenceSchema, {
+      timers: globalThis,
+      onBackground: () => {},
+    });
     const repository = favourites();
     const given = new PdfController(other, repository);
     expect(() => given.databaseHelper).toThrow();

@@ -70,12 +70,12 @@ describe("DatabaseHelper", () => {
     expect(onSave).toHaveBeenCalledTimes(2);
   });
 
-  it("deletes the box and its file", async () => {
+  it("deletes the box and its file, after which no page is a favourite", async () => {
     await helper.save(record(5, 1));
     await helper.deleteAll();
     expect(log).toHaveBeenLastCalledWith("remove all");
     await vi.waitFor(() => expect(Tresk.isBoxOpen("fav_article")).toBe(false));
-    expect(() => helper.isAdded(5)).toThrow("Box not found. Did you forget to call Tresk.openBox()?");
+    expect(helper.isAdded(5)).toBe(false);
   });
 
   describe("a put that does not reach the file", () => {

@@ -38,8 +38,12 @@ export class DatabaseHelper {
     });
   }
 
-  /** Whether the page is a favourite; the box must be open already. */
+  /**
+   * Whether the page is a favourite, from the open box. With no box open (a reset deleted it, or
+   * failed half-way) no page is one: the reader asks at every page change.
+   */
   isAdded(page: number): boolean {
+    if (!this.store.isBoxOpen(FAVOURITES_BOX_NAME)) return false;
     return this.store.box(FAVOURITES_BOX_NAME, Article).containsKey(page);
   }
 
@@ -66,11 +70,6 @@ export class DatabaseHelper {
     console.log("remove all");
     const box = await this.obtainBox();
     await box.deleteFromDisk();
-  }
-
-  /** Opens the box again after a reset that failed; the look-up of `isAdded` needs it open. */
-  async reopen(): Promise<void> {
-    await this.obtainBox();
   }
 
   private obtainBox(): Promise<Box<Article>> {

@@ -4,7 +4,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
-import { PREFERENCE_BACKUP_FILE, PREFERENCE_FILE, PreferenceStore } from "./PreferenceStore.ts";
+import {
+  PREFERENCE_BACKUP_FILE,
+  PREFERENCE_FILE,
+  PreferenceStore,
+  SAVE_RETRY_MS,
+  type SaveRetries,
+} from "./PreferenceStore.ts";
 
 const schema = {
   FirstUse: "bool",
@@ -13,11 +19,50 @@ const schema = {
   ShowButtonsNavigator: "bool",
 } as const;
 
+/**
+ * What makes a failed save be tried again, moved by the test: the 30 s timer fires on `elapse`,
+ * the app goes to the background on `hide`. Deferrals of no delay run as usual.
+ */
+function retryTriggers() {
+  const due = new Map<number, () => void>();
+  let ids = 0;
+  let background = () => {};
+  const retries: SaveRetries = {
+    timers: {
+      setTimeout(handler, ms) {
+        if (ms === 0) return setTimeout(handler, 0);
+        expect(ms).toBe(SAVE_RETRY_MS);
+        due.set(++ids, handler);
+        return ids;
+      },
+      clearTimeout: (id) => due.delete(id as number),
+    },
+    onBackground(listener) {
+      background = listener;
+    },
+  };
+  return {
+    retries,
+    /** The retry timers waiting. */
+    get waiting() {
+      return due.size;
+    },
+    elapse() {
+      const handlers = [...due.values()];
+      due.clear();
+      for (const handler of handlers) handler();
+    },
+    hide: () => background(),
+  };
+}
+
+const noRetries = retryTriggers().retries;
+
 describe("PreferenceStore", () => {
   let dir: string;
   let log: ReturnType<typeof vi.spyOn>;
   const files = new NodeFileLayer();
-  const load = () => PreferenceStore.init(files, dir, schema);
+  const load = () => PreferenceStore.init(files, dir, schema, noRetries);
   const fileText = (name = PREFERENCE_FILE) => readFile(join(dir, name), "utf8");
 
   beforeEach(async () => {
@@ -135,7 +180,7 @@ describe("PreferenceStore.saved", () => {
   });
 
   it("resolves once the file holds what was written, after a save already under way", async () => {
-    const store = await PreferenceStore.init(files, dir, schema);
+    const store = await PreferenceStore.init(files, dir, schema, noRetries);
     await store.flushed();
     store.set("LatestPage", 40);
     // Let that save start, then write again while it runs.
@@ -152,7 +197,7 @@ describe("PreferenceStore.saved", () => {
   ])(
     "rejects when %s, keeps the values in memory and saves them once the file can be written",
     async (_, operation) => {
-      const store = await PreferenceStore.init(files, dir, schema);
+      const store = await PreferenceStore.init(files, dir, schema, noRetries);
       await store.flushed();
       files.fail(operation, PREFERENCE_FILE);
       store.set("FirstUse", true);
@@ -167,4 +212,72 @@ describe("PreferenceStore.saved", () => {
       expect(JSON.parse(await fileText())).toEqual({ FirstUse: true, LatestPage: 3 });
     },
   );
+});
+
+describe("PreferenceStore after a failed save", () => {
+  let dir: string;
+  let log: ReturnType<typeof vi.spyOn>;
+  let files: FaultyFileLayer;
+  const fileText = () => readFile(join(dir, PREFERENCE_FILE), "utf8");
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "prefs-retry-"));
+    files = new FaultyFileLayer(new NodeFileLayer());
+    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    files.heal();
+    log.mockRestore();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, (store: PreferenceStore, triggers: ReturnType<typeof retryTriggers>) => void, object]>([
+    [
+      "at the next write",
+      (store) => store.set("ViewModeVerical", false),
+      { LatestPage: 2, ViewModeVerical: false },
+    ],
+    ["when the app goes to the background", (_, triggers) => triggers.hide(), { LatestPage: 2 }],
+    ["30 s later", (_, triggers) => triggers.elapse(), { LatestPage: 2 }],
+  ])("tries again %s, as often as it fails, until a save succeeds", async (_, retry, saved) => {
+    const triggers = retryTriggers();
+    const store = await PreferenceStore.init(files, dir, schema, triggers.retries);
+    await store.flushed();
+    files.fail("write", PREFERENCE_FILE);
+    store.set("LatestPage", 2);
+    await store.flushed();
+    expect([files.failures.length, triggers.waiting]).toEqual([1, 1]);
+
+    retry(store, triggers);
+    await store.flushed();
+    expect([files.failures.length, triggers.waiting]).toEqual([2, 1]);
+    expect(await fileText()).toBe("{}");
+
+    files.heal();
+    retry(store, triggers);
+    await store.flushed();
+    expect(JSON.parse(await fileText())).toEqual(saved);
+    // Saved: nothing is tried again any more.
+    expect(triggers.waiting).toBe(0);
+    const locks = vi.spyOn(files, "lock");
+    triggers.hide();
+    await store.flushed();
+    expect(locks).not.toHaveBeenCalled();
+  });
+
+  it("adds no save to one under way when the app goes to the background", async () => {
+    const triggers = retryTriggers();
+    const store = await PreferenceStore.init(files, dir, schema, triggers.retries);
+    await store.flushed();
+    files.fail("write", PREFERENCE_FILE);
+    store.set("LatestPage", 2);
+    await store.flushed();
+    store.set("LatestPage", 3);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    triggers.hide();
+    triggers.hide();
+    await store.flushed();
+    expect(files.failures).toHaveLength(2);
+  });
 });

@@ -12,6 +12,22 @@ export const PREFERENCE_LOCK_FILE = "preferences.json.lock";
 
 type Members = Map<string, PreferenceValue>;
 
+/** The timers the store defers its saves and repeats a failed one with (the page's own, say). */
+export interface SaveTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+/** What the store needs to try a failed save again besides at the next write. */
+export interface SaveRetries {
+  readonly timers: SaveTimers;
+  /** Calls `listener` each time the app goes to the background, where it may be ended unasked. */
+  onBackground(listener: () => void): void;
+}
+
+/** While the last save has failed, the store tries again this often. */
+export const SAVE_RETRY_MS = 30_000;
+
 /**
  * The process's key-value preference store: one JSON object in a file of the
  * documents directory, with a backup copy beside it.
@@ -19,7 +35,9 @@ type Members = Map<string, PreferenceValue>;
  * Reads and writes are answered from memory at once. The writes of one event
  * handler lead to one save, started after the handler has finished; saves run
  * one after another, each under the file's lock, and each is followed by a
- * backup write nobody waits for.
+ * backup write nobody waits for. A save that failed is tried again at the
+ * next write, when the app goes to the background and every 30 s, until one
+ * succeeds: the values wait in memory meanwhile.
  */
 export class PreferenceStore {
   private saveScheduled = false;
@@ -27,21 +45,30 @@ export class PreferenceStore {
   /** The latest save, failures included; `saving` is the same chain with them logged. */
   private lastSave: Promise<void> = Promise.resolve();
   private backingUp: Promise<void> = Promise.resolve();
+  /** Saves queued and not yet ended. */
+  private queued = 0;
+  /** The last save that ended failed, and none has succeeded since. */
+  private failing = false;
+  /** The pending timed retry, while `failing`. */
+  private retryTimer: unknown;
 
   private constructor(
     private readonly files: FileLayer,
     private readonly directory: string,
     private readonly members: Members,
+    private readonly timers: SaveTimers,
   ) {}
 
   /** Loads the preference file, creating it when missing. */
   static async init(
     files: FileLayer,
     directory: string,
-    schema: PreferenceSchema = {},
+    schema: PreferenceSchema,
+    retries: SaveRetries,
   ): Promise<PreferenceStore> {
     const dir = directory.endsWith("/") ? directory.slice(0, -1) : directory;
-    const store = new PreferenceStore(files, dir, new Map());
+    const store = new PreferenceStore(files, dir, new Map(), retries.timers);
+    retries.onBackground(() => store.retry());
     await store.load(schema);
     return store;
   }
@@ -78,7 +105,7 @@ export class PreferenceStore {
    */
   async saved(): Promise<void> {
     // A save marked but not yet started runs from a timer queued before this one.
-    if (this.saveScheduled) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.saveScheduled) await this.nextTask();
     try {
       await this.lastSave;
     } catch {
@@ -90,7 +117,7 @@ export class PreferenceStore {
   /** Resolves when every save and backup write started so far has ended. */
   async flushed(): Promise<void> {
     // A save marked but not yet started runs from a timer queued before this one.
-    if (this.saveScheduled) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.saveScheduled) await this.nextTask();
     await this.saving;
     await this.backingUp;
   }
@@ -164,22 +191,50 @@ export class PreferenceStore {
     return this.files.readFile(this.path(PREFERENCE_BACKUP_FILE)).catch(() => new Uint8Array());
   }
 
+  private nextTask(): Promise<void> {
+    return new Promise((resolve) => this.timers.setTimeout(resolve, 0));
+  }
+
   private scheduleSave(): void {
     if (this.saveScheduled) return;
     this.saveScheduled = true;
     // A macrotask, so that every write of the current handler, awaited steps included, joins this save.
-    setTimeout(() => {
+    this.timers.setTimeout(() => {
       this.saveScheduled = false;
       this.queueSave();
     }, 0);
   }
 
   private queueSave(): void {
+    this.queued++;
     this.lastSave = this.saving.then(() => this.save());
-    this.saving = this.lastSave.catch((error) => {
-      // The values stay in memory; the next save writes them again.
-      console.log(`Saving the preferences failed: ${error}`);
-    });
+    this.saving = this.lastSave.then(
+      () => this.saveEnded(true),
+      (error) => {
+        // The values stay in memory; the next save writes them again.
+        console.log(`Saving the preferences failed: ${error}`);
+        this.saveEnded(false);
+      },
+    );
+  }
+
+  private saveEnded(succeeded: boolean): void {
+    this.queued--;
+    this.failing = !succeeded;
+    if (succeeded) {
+      this.timers.clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    } else if (this.retryTimer === undefined) {
+      this.retryTimer = this.timers.setTimeout(() => {
+        this.retryTimer = undefined;
+        this.retry();
+      }, SAVE_RETRY_MS);
+    }
+  }
+
+  /** Saves again after a failed save, unless a save is coming anyway. */
+  private retry(): void {
+    if (this.failing && this.queued === 0 && !this.saveScheduled) this.queueSave();
   }
 
   private async save(): Promise<void> {

@@ -2,6 +2,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { Reinitialisation } from "../controller/Reinitialisation.ts";
+import { ResetJournal } from "../controller/ResetJournal.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { MemoryFileLayer } from "../files/testing/MemoryFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
@@ -65,13 +66,23 @@ beforeEach(async () => {
   // The drawer's own screens, over doubles: none of them is shown here.
   const notices = new Notices();
   const navigator = new Navigator(notices);
-  const preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  const files = new MemoryFileLayer();
+  const preferences = await PreferenceStore.init(files, "/docs", preferenceSchema, {
+    timers: globalThis,
+    onBackground: () => {},
+  });
   const controller = new PdfController(preferences, new DatabaseHelper(Tresk, () => {}));
   screens = {
     about: () => new AboutBookPage(navigator),
     favourites: () =>
       new BookmarkPage({ getAllArticles: async () => [] }, navigator, { capture: () => screens.about() }),
-    settings: () => new SettingsPage(controller, new Reinitialisation(controller), navigator, notices),
+    settings: () =>
+      new SettingsPage(
+        controller,
+        new Reinitialisation(controller, new ResetJournal({ files, path: "/docs" })),
+        navigator,
+        notices,
+      ),
   };
 });
 

@@ -50,7 +50,10 @@ let preferences: PreferenceStore;
 let notices: Notices;
 
 beforeEach(async () => {
-  preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema, {
+    timers: globalThis,
+    onBackground: () => {},
+  });
   notices = new Notices();
 });
 

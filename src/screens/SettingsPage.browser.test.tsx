@@ -2,7 +2,9 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { Reinitialisation } from "../controller/Reinitialisation.ts";
+import { RESET_MARKER_FILE, ResetJournal } from "../controller/ResetJournal.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
+import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { MemoryFileLayer } from "../files/testing/MemoryFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
 import { PreferenceStore } from "../prefs/PreferenceStore.ts";
@@ -31,12 +33,12 @@ class DeletingFavourites extends DatabaseHelper {
     if (this.failDelete) throw new Error("No space left on device");
     this.deleted++;
   }
-  override async reopen(): Promise<void> {}
 }
 
 let shell: MountedShell;
 let notices: Notices;
 let navigator: Navigator;
+let files: FaultyFileLayer;
 let preferences: PreferenceStore;
 let favourites: DeletingFavourites;
 let exited: number;
@@ -44,7 +46,11 @@ let exited: number;
 beforeEach(async () => {
   notices = new Notices();
   navigator = new Navigator(notices);
-  preferences = await PreferenceStore.init(new MemoryFileLayer(), "/docs", preferenceSchema);
+  files = new FaultyFileLayer(new MemoryFileLayer());
+  preferences = await PreferenceStore.init(files, "/docs", preferenceSchema, {
+    timers: globalThis,
+    onBackground: () => {},
+  });
   preferences.set("LatestPage", 12);
   preferences.set("ShowButtonsNavigator", false);
   favourites = new DeletingFavourites(Tresk, () => {});
@@ -60,7 +66,12 @@ afterEach(() => {
 /** The settings screen on top of the reader, over a shared controller of its own. */
 async function openSettings(): Promise<SettingsPage> {
   const controller = new Registry().put(new PdfController(preferences, favourites));
-  const page = new SettingsPage(controller, new Reinitialisation(controller), navigator, notices);
+  const page = new SettingsPage(
+    controller,
+    new Reinitialisation(controller, new ResetJournal({ files, path: "/docs" })),
+    navigator,
+    notices,
+  );
   vi.spyOn(page, "restartApp").mockImplementation(() => exited++);
   navigator.push(page);
   await eventually(() => entry("Reinitialisation")).not.toBeNull();
@@ -103,17 +114,25 @@ describe("SettingsPage", () => {
     expect([favourites.deleted, preferences.getInt("LatestPage"), exited]).toEqual([0, 12, 0]);
   });
 
-  it.each([
-    ["resets and asks the app to close", false, ["Initialize with success", "Restart app"], 1, 1],
+  it.each<[string, "marker" | "box" | null, string[], number, number]>([
+    ["resets and asks the app to close", null, ["Initialize with success", "Restart app"], 1, 1],
     [
-      "keeps the data and says so when the reset fails",
-      true,
-      ["Initialize failed", "Your data could not be reset. Try again."],
+      "changes nothing and says so when the reset cannot begin",
+      "marker",
+      ["Initialize failed", "The reset could not start: nothing was changed. Try again."],
       12,
       0,
     ],
-  ])("OK %s, the dialog closed either way", async (_, failDelete, notice, latestPage, exits) => {
-    favourites.failDelete = failDelete;
+    [
+      "asks the app to close and says the next start finishes when a step fails",
+      "box",
+      ["Initialize not finished", "Restart app to finish it"],
+      12,
+      1,
+    ],
+  ])("OK %s, the dialog closed either way", async (_, failing, notice, latestPage, exits) => {
+    if (failing === "marker") files.fail("open", RESET_MARKER_FILE);
+    favourites.failDelete = failing === "box";
     vi.spyOn(console, "log").mockImplementation(() => {});
     await openSettings();
     entry("Reinitialisation")!.click();

@@ -1,0 +1,35 @@
+import type { Page } from "playwright-core";
+
+/**
+ * The storage quota of the page's origin, set through the DevTools protocol as a phone's full
+ * disk would leave it: once full, every write that needs more room fails as the private file
+ * system fails it ("QuotaExceededError"). A test that fills it frees it again before it ends.
+ */
+export class DiskQuota {
+  private constructor(
+    private readonly page: Page,
+    private readonly send: (quotaSize?: number) => Promise<void>,
+  ) {}
+
+  static async of(page: Page): Promise<DiskQuota> {
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    return new DiskQuota(page, async (quotaSize) => {
+      await cdp.send(
+        "Storage.overrideQuotaForOrigin",
+        quotaSize === undefined ? { origin } : { origin, quotaSize },
+      );
+    });
+  }
+
+  /** Leaves no room beyond what the origin already uses. */
+  async fill(): Promise<void> {
+    const { usage } = await this.page.evaluate(() => navigator.storage.estimate());
+    await this.send(usage ?? 0);
+  }
+
+  /** Gives the origin its usual quota back. */
+  async free(): Promise<void> {
+    await this.send();
+  }
+}
