@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { START_FRAME_FILE } from "../../src/viewer/startFrame/frameFile.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { phones } from "../../tools/browser/phone.ts";
+import { openConfirmation, openSettings, tapOk } from "../shell/settingsSteps.ts";
 import { appSession } from "../support/appSession.ts";
 import { swipe, tap } from "../support/touch.ts";
 import { ReaderScreen } from "./ReaderScreen.ts";
@@ -210,6 +211,24 @@ describe("a start whose saved frame shows something else, or is damaged", () => 
       expect(await screen.app.files.read(START_FRAME_FILE), what).toBeNull();
       if (viewport) await screen.page.setViewportSize(PHONE.viewport);
     }
+  });
+});
+
+describe("a reset", () => {
+  const session = appSession(PHONE);
+
+  it("deletes the saved frame with the rest, so the next start paints none", async () => {
+    const { app } = session;
+    await saveFrameAt(new ReaderScreen(app), { FirstUse: true, LatestPage: 4 });
+    await openSettings(app);
+    await openConfirmation(app);
+    await tapOk(app);
+    await app.closed.waitFor({ state: "visible" });
+    expect(await app.files.read(START_FRAME_FILE)).toBeNull();
+    await watchPictures(app.page);
+    await app.page.getByRole("button", { name: "Open again", exact: true }).tap();
+    await app.waitForIntroduction();
+    expect(await picturesSeen(app.page)).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from "../models/storedNames.ts";
 import type { Documents } from "../platform/documents/openDocuments.ts";
 import type { PreferenceStore, PreferenceValue } from "../prefs/PreferenceStore.ts";
+import { START_FRAME_FILE, START_FRAME_TEMP_FILE } from "../viewer/startFrame/frameFile.ts";
 
 /** The reset's marker in the documents directory: there while a reset is under way. */
 export const RESET_MARKER_FILE = "reset.journal";
@@ -22,6 +23,9 @@ export const RESET_FILES: readonly string[] = [
   FAVOURITES_BOX_FILES.complete,
   FAVOURITES_BOX_FILES.compaction,
   FAVOURITES_BOX_FILES.box,
+  // The saved frame shows the reader's page as it was: a start after a reset paints none.
+  START_FRAME_TEMP_FILE,
+  START_FRAME_FILE,
 ];
 
 /** What a reset writes to the preferences: the defaults, and no "FirstUse", so the introduction shows. */
