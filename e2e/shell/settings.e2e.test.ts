@@ -14,6 +14,7 @@ import {
   openSettings,
   settingsScreen,
   startWith,
+  storedData,
   tapOk,
   used,
 } from "./settingsSteps.ts";
@@ -82,14 +83,14 @@ describe("Reinitialisation", () => {
     const { app } = session;
     await startWith(app, used, [3, 8]);
     await openSettings(app);
-    const before = await app.files.snapshot();
+    const before = await storedData(app);
     await openConfirmation(app);
     await close(app);
     await dialog(app.page).waitFor({ state: "detached" });
     await app.waitForHistoryDepth(2);
     expect(await settingsScreen(app.page).isVisible()).toBe(true);
     await app.page.waitForTimeout(300);
-    expect(await app.files.snapshot()).toEqual(before);
+    expect(await storedData(app)).toEqual(before);
   });
 
   it("Cancel closes its dialog and leaves the notice showing alone", async () => {
@@ -109,7 +110,7 @@ describe("Reinitialisation", () => {
     }
     await app.waitForSavedPreferences({ ...used, ViewModeVerical: true, LatestPage: marked.at(-1) });
     await openSettings(app);
-    const before = await app.files.snapshot();
+    const before = await storedData(app);
     await openConfirmation(app);
 
     // Cancel just as the next notice has come on, well inside its 3 s.
@@ -123,7 +124,7 @@ describe("Reinitialisation", () => {
     await app.waitForHistoryDepth(2);
     expect(await settingsScreen(app.page).isVisible()).toBe(true);
     await app.page.waitForTimeout(300);
-    expect(await app.files.snapshot()).toEqual(before);
+    expect(await storedData(app)).toEqual(before);
   });
 
   it("changes nothing on a full disk and says so; the reader goes on, and a reset with room works", async () => {

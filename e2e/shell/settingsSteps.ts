@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { makeFavouritesBox } from "../../src/db/testing/makeFavouritesBox.ts";
+import { START_FRAME_FILE, START_FRAME_TEMP_FILE } from "../../src/viewer/startFrame/frameFile.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
+import type { OpfsSnapshot } from "../../tools/browser/PageOpfs.ts";
 import { tap } from "../support/touch.ts";
 
 // The settings screen and its reset, as the end-to-end tests reach them from the reader.
@@ -45,6 +47,17 @@ export async function openConfirmation(app: AppPage): Promise<void> {
   await dialog(app.page).waitFor({ state: "visible" });
   // The modal's enter animation.
   await app.page.waitForTimeout(400);
+}
+
+/**
+ * The reader's stored data, without the saved frame: the reader screen retakes that picture of
+ * its page whenever the marker or the layout changes, so it may still be on its way.
+ */
+export async function storedData(app: AppPage): Promise<OpfsSnapshot> {
+  const files = await app.files.snapshot();
+  delete files[START_FRAME_FILE];
+  delete files[START_FRAME_TEMP_FILE];
+  return files;
 }
 
 /** A finger's tap on the confirmation's OK, in its middle. */

@@ -74,7 +74,9 @@ export class StartFrameSaver {
     const source = this.#source;
     const area = source.area();
     const page = source.viewer.currentPage;
-    if (!area?.isConnected || page !== source.startPage() || !source.viewer.showsPageStart()) return;
+    // Under another screen the area is hidden, and its picture would be blank.
+    if (!area?.isConnected || !area.checkVisibility()) return;
+    if (page !== source.startPage() || !source.viewer.showsPageStart()) return;
     const bounds = area.getBoundingClientRect();
     if (bounds.width <= 0 || bounds.height <= 0) return;
     const ratio = globalThis.devicePixelRatio || 1;
