@@ -17,6 +17,12 @@ export interface FileLayer {
   /** Creates the directory and any missing parents; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
   /**
+   * The names of the files directly in a directory, without its subdirectories, sorted by
+   * their UTF-16 code units. A missing directory fails with `code` "ENOENT" and a file in its
+   * place with "ENOTDIR", naming the path: a caller that lists a directory relies on it.
+   */
+  list(directory: string): Promise<string[]>;
+  /**
    * Moves a file atomically, replacing an existing target. Where the platform
    * cannot move it (Android's private file system may refuse), fails with
    * `code` "ENOTSUP" and changes nothing; the caller then copies.

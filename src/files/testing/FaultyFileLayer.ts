@@ -103,6 +103,10 @@ export class FaultyFileLayer implements FileLayer {
     return this.step(`createDirectory ${path}`, () => this.inner.createDirectory(path));
   }
 
+  list(directory: string): Promise<string[]> {
+    return this.step(`list ${directory}`, () => this.inner.list(directory));
+  }
+
   rename(from: string, to: string): Promise<void> {
     return this.step(`rename ${from} ${to}`, () => {
       if (this.refuseRename) {

@@ -56,6 +56,24 @@ export class MemoryFileLayer implements FileLayer {
     }
   }
 
+  async list(directory: string): Promise<string[]> {
+    const key = keyOf(directory);
+    if (!this.#directories.has(key)) {
+      const code = this.#files.has(key) ? "ENOTDIR" : "ENOENT";
+      throw fileError(
+        code,
+        code === "ENOTDIR" ? "not a directory" : "no such directory",
+        "scandir",
+        directory,
+      );
+    }
+    const names: string[] = [];
+    for (const file of this.#files.keys()) {
+      if (parentOf(file) === key) names.push(file.slice(file.lastIndexOf("/") + 1));
+    }
+    return names.sort();
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const file = this.#fileAt(from, "rename", false);
     const target = keyOf(to);

@@ -285,6 +285,63 @@ export function describeFileLayer(
       });
     });
 
+    describe("list", () => {
+      it("answers the files directly in the directory, sorted, without subdirectories or their files", async () => {
+        for (const file of ["b.bin", "a.tresk.damaged-2", "A.bin", "a.tresk", "a.tresk.damaged-1"]) {
+          await put(file, "01");
+        }
+        await layer.createDirectory(at("sub/deeper"));
+        await put("sub/inner.bin", "02");
+        expect(await layer.list(dir)).toEqual([
+          "A.bin",
+          "a.tresk",
+          "a.tresk.damaged-1",
+          "a.tresk.damaged-2",
+          "b.bin",
+        ]);
+        expect(await layer.list(at("sub"))).toEqual(["inner.bin"]);
+        expect(await layer.list(at("sub/deeper"))).toEqual([]);
+      });
+
+      it('takes the directory\'s path with a trailing "/" as the same directory', async () => {
+        await put("f.bin", "01");
+        expect(await layer.list(`${dir}/`)).toEqual(["f.bin"]);
+      });
+
+      it("answers files that are open, empty or locked, and leaves out deleted ones", async () => {
+        await put("deleted.bin", "01");
+        await put("empty.bin", "");
+        const open = await layer.open(at("open.bin"), "append");
+        const lock = await layer.lock(at("box.lock"));
+        await layer.delete(at("deleted.bin"));
+        try {
+          expect(await layer.list(dir)).toEqual(["box.lock", "empty.bin", "open.bin"]);
+        } finally {
+          await open.close();
+          await lock.release();
+        }
+      });
+
+      it.skipIf(features.refusesRename)("answers a renamed file under its new name only", async () => {
+        await put("from.bin", "01");
+        await layer.rename(at("from.bin"), at("to.bin"));
+        expect(await layer.list(dir)).toEqual(["to.bin"]);
+      });
+
+      it.each<[string, string, string]>([
+        ["a missing directory", "nodir", "ENOENT"],
+        ["a directory inside a missing one", "nodir/sub", "ENOENT"],
+        ["a file", "f.bin", "ENOTDIR"],
+      ])("fails for %s, naming it, and creates nothing", async (_, name, code) => {
+        await put("f.bin", "01");
+        const listing = layer.list(at(name));
+        await expect(listing).rejects.toMatchObject({ code });
+        await expect(listing).rejects.toThrow(at(name));
+        expect(await layer.exists(at("nodir"))).toBe(false);
+        expect(await content("f.bin")).toBe("01");
+      });
+    });
+
     describe("lock", () => {
       const refused = { code: "ELOCKED" };
 

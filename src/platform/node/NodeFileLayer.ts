@@ -3,6 +3,7 @@ import {
   type FileHandle as FsFileHandle,
   mkdir,
   open,
+  readdir,
   readFile,
   rename,
   stat,
@@ -81,6 +82,15 @@ export class NodeFileLayer implements FileLayer {
   /** Creates the directory and any missing parents; fails with EEXIST when a file is in the way. */
   async createDirectory(path: string): Promise<void> {
     await mkdir(path, { recursive: true });
+  }
+
+  /** The names of the files in `directory`, sorted; fails with ENOENT or ENOTDIR as readdir does. */
+  async list(directory: string): Promise<string[]> {
+    const entries = await readdir(directory, { withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name)
+      .sort();
   }
 
   /** Moves a file, atomically replacing an existing target. */

@@ -15,6 +15,11 @@ export interface OpfsFile extends FileSystemFileHandle {
   move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+/** The async iteration of a directory, which TypeScript's DOM library leaves out. */
+interface ListedDirectory extends FileSystemDirectoryHandle {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+
 /** A file's place: the directory that holds it and its name there. */
 export interface OpfsPlace {
   directory: FileSystemDirectoryHandle;
@@ -55,6 +60,14 @@ export class OpfsDirectory {
       }
     }
     return directory;
+  }
+
+  /** The names of the files in the directory at `segments`, sorted; its subdirectories are left out. */
+  async fileNames(segments: string[], context: OpfsContext): Promise<string[]> {
+    const directory = (await this.directoryAt(segments, false, context)) as ListedDirectory;
+    const names: string[] = [];
+    for await (const entry of directory.values()) if (entry.kind === "file") names.push(entry.name);
+    return names.sort();
   }
 
   /** Where a file at `segments` is or would be; its directory must exist. */

@@ -127,9 +127,19 @@ describe("paths", () => {
   it("find the root", async () => {
     expect(await makeLayer().exists("/")).toBe(true);
   });
+
+  it("list the root, where the app's files are, without its directories", async () => {
+    const names = await makeLayer().list("/");
+    expect(names).toEqual([...names].sort());
+    expect(names).not.toContain(base);
+  });
+
+  it.each(["opfs-layer/..", "./opfs-layer"])("refuse to list %s with EINVAL", async (path) => {
+    await expect(makeLayer().list(path)).rejects.toMatchObject({ code: "EINVAL" });
+  });
 });
 
-describe("delete and readFile", () => {
+describe("delete, readFile and list", () => {
   it("refuse to delete a directory or an open file, and keep them", async () => {
     const layer = makeLayer();
     await layer.createDirectory(at("d"));
@@ -139,6 +149,15 @@ describe("delete and readFile", () => {
     await handle.close();
     expect(await layer.exists(at("d"))).toBe(true);
     expect(await layer.exists(at("f"))).toBe(true);
+  });
+
+  it("list a file that another worker holds open or locked", async () => {
+    const [holder, lister] = [makeLayer(), makeLayer()];
+    const handle = await holder.open(at("fav.tresk"), "append");
+    const lock = await holder.lock(at("fav.lock"));
+    expect(await lister.list(base)).toEqual(["fav.lock", "fav.tresk"]);
+    await handle.close();
+    await lock.release();
   });
 
   it("read the latest writes of a handle still open, here and from another worker", async () => {

@@ -91,6 +91,11 @@ export class OpfsFileLayer implements FileLayer {
     return this.#send({ op: "createDirectory", path });
   }
 
+  /** The names of the files in `directory`, sorted; "ENOENT" when it is missing, "ENOTDIR" when a file. */
+  list(directory: string): Promise<string[]> {
+    return this.#send({ op: "list", path: directory });
+  }
+
   /**
    * Moves a file with move(), replacing a target file; fails with "EBUSY" while
    * either has a handle or lock here, and with "ENOTSUP", changing nothing,

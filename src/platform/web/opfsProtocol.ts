@@ -16,6 +16,7 @@ export type OpfsRequest =
   | { op: "readFile"; path: string }
   | { op: "exists"; path: string }
   | { op: "createDirectory"; path: string }
+  | { op: "list"; path: string }
   | { op: "rename"; from: string; to: string; refuseMove: boolean }
   | { op: "delete"; path: string }
   | { op: "lock"; path: string }
@@ -34,6 +35,7 @@ export interface OpfsResults {
   readFile: ArrayBuffer;
   exists: boolean;
   createDirectory: undefined;
+  list: string[];
   rename: undefined;
   delete: undefined;
   lock: number;

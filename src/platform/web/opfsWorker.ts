@@ -274,6 +274,8 @@ async function perform(request: OpfsRequest, context: OpfsContext): Promise<Answ
     case "createDirectory":
       await opfs.directoryAt(segmentsOf(request.path, context), true, context);
       return { value: undefined };
+    case "list":
+      return { value: await opfs.fileNames(segmentsOf(request.path, context), context) };
     case "rename":
       await rename(request.from, request.to, request.refuseMove, context);
       return { value: undefined };
@@ -303,6 +305,7 @@ function contextOf(request: OpfsRequest): OpfsContext {
     case "readFile":
     case "exists":
     case "createDirectory":
+    case "list":
     case "delete":
     case "lock":
       return { action: request.op, subject: `"${request.path}"` };
