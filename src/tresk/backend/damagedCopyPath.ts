@@ -7,7 +7,15 @@ function fileTime(now: Date): string {
   );
 }
 
+/**
+ * What the name of every copy of a damaged box file starts with: the box file's, then ".damaged-".
+ * A second copy in the same second is named on with "-2", "-3"…, so the start is all copies share.
+ */
+export function damagedCopyPrefix(boxFile: string): string {
+  return `${boxFile}.damaged-`;
+}
+
 /** Where the copy of a damaged box file goes: beside it, as `<box file>.damaged-<local time>`. */
 export function damagedCopyPath(boxFile: string, now: Date): string {
-  return `${boxFile}.damaged-${fileTime(now)}`;
+  return `${damagedCopyPrefix(boxFile)}${fileTime(now)}`;
 }
