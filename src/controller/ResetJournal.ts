@@ -16,8 +16,9 @@ export const RESET_MARKER_FILE = "reset.journal";
 const MARKER_LINE = "reset under way: preferences to their defaults, favourites deleted\n";
 
 /**
- * The files a reset deletes, in this order. The compaction's completion marker goes first, so
- * that no box half deleted is ever brought back from its compaction file.
+ * The files a reset deletes, in this order, before the copies of a damaged favourites box. The
+ * compaction's completion marker goes first, so that no box half deleted is ever brought back from
+ * its compaction file.
  */
 export const RESET_FILES: readonly string[] = [
   FAVOURITES_BOX_FILES.complete,
@@ -74,16 +75,20 @@ export class ResetJournal {
   }
 
   /**
-   * The reset's changes, each of which may have been made already: deletes the reset's files
-   * under the favourites box's lock (so that no box open elsewhere loses its file; the lock's
-   * own file goes last), saves the default preferences, then removes the marker.
+   * The reset's changes, each of which may have been made already: deletes the reset's files and
+   * every copy that the store kept of a damaged favourites box, under the box's lock (so that no
+   * box open elsewhere loses its file; the lock's own file goes last), saves the default
+   * preferences, then removes the marker.
    */
   async finish(preferences: PreferenceStore): Promise<void> {
     const { files } = this.documents;
     const lockPath = this.path(FAVOURITES_BOX_FILES.lock);
     const lock = await files.lock(lockPath);
     try {
-      for (const name of RESET_FILES) await files.delete(this.path(name));
+      const copies = (await files.list(this.documents.path)).filter((name) =>
+        FAVOURITES_BOX_FILES.isDamagedCopy(name),
+      );
+      for (const name of [...RESET_FILES, ...copies]) await files.delete(this.path(name));
     } finally {
       await lock.release();
     }
