@@ -2,6 +2,8 @@ import { heart, heartOutline } from "ionicons/icons";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RESET_MARKER_FILE } from "../../src/controller/ResetJournal.ts";
+import { FAVOURITES_BOX_FILES } from "../../src/models/storedNames.ts";
+import { damagedBoxes } from "../../tools/box/testing/damagedBoxes.ts";
 import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { ReaderScreen } from "../reader/ReaderScreen.ts";
 import { appSession } from "../support/appSession.ts";
@@ -172,6 +174,40 @@ describe("Reinitialisation", () => {
     expect(await app.readPreferences()).toEqual(defaults);
     const left = await app.files.snapshot();
     expect([left[appFiles.favourites], left[RESET_MARKER_FILE]]).toEqual([undefined, undefined]);
+  });
+
+  it("deletes the copy that a start kept of a damaged favourites box, and only it", async () => {
+    const { app } = session;
+    const damaged = damagedBoxes.find((box) => box.name === "a changed byte in the middle frame")!;
+    // Named like a copy but for the dash: not one, so the reset keeps it.
+    const lookalike = `${appFiles.favourites}.damaged`;
+    const preferences = JSON.stringify(used);
+    await app.prepare({
+      [appFiles.preferences]: preferences,
+      [appFiles.preferencesBackup]: preferences,
+      [appFiles.favourites]: damaged.bytes,
+      [lookalike]: "kept",
+    });
+    await app.start();
+    await app.page
+      .getByText(
+        "One favourite could not be read and was set aside; the others are kept. A copy of the damaged file was kept.",
+      )
+      .waitFor({ state: "visible" });
+    const copies = (names: string[]) => names.filter((name) => FAVOURITES_BOX_FILES.isDamagedCopy(name));
+    const opened = await app.files.snapshot();
+    expect(copies(Object.keys(opened))).toHaveLength(1);
+    expect(opened[copies(Object.keys(opened))[0]]).toEqual(damaged.bytes);
+
+    await openSettings(app);
+    await openConfirmation(app);
+    await tapOk(app);
+    await app.closed.waitFor({ state: "visible" });
+    await app.page.getByText("Initialize with success", { exact: true }).waitFor({ state: "visible" });
+    const left = await app.files.snapshot();
+    expect(copies(Object.keys(left))).toEqual([]);
+    expect([left[appFiles.favourites], left[RESET_MARKER_FILE]]).toEqual([undefined, undefined]);
+    expect(new TextDecoder().decode(left[lookalike] ?? undefined)).toBe("kept");
   });
 
   it("resets everything after OK: the next start shows the introduction, then the book's defaults", async () => {
