@@ -131,8 +131,16 @@ async function saveFrameAt(screen: ReaderScreen, preferences: Record<string, unk
   return (await screen.app.files.read(START_FRAME_FILE))!;
 }
 
-describe("the start's picture of the reader's page", () => {
-  const session = appSession(PHONE);
+describe.each([
+  ["412×915 @2.625, one page at a time", PHONE, true],
+  // The strip's page there is too large for one canvas: its sharp layer comes after its coarse one.
+  [
+    "915×412 @2.625, the strip",
+    { ...phones["915×412 @2.625 landscape"], serviceWorkers: "block" as const },
+    false,
+  ],
+])("the start's picture of the reader's page at %s", (_, device, single) => {
+  const session = appSession(device);
 
   /** A second start of the app in a new tab, once the first has closed. */
   async function reopen(first: AppPage): Promise<ReaderScreen> {
@@ -143,7 +151,11 @@ describe("the start's picture of the reader's page", () => {
   }
 
   it("paints the saved frame on a returning start, and the live page then lies exactly over it", async () => {
-    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
+    await saveFrameAt(new ReaderScreen(session.app), {
+      FirstUse: true,
+      LatestPage: 4,
+      ViewModeVerical: single,
+    });
     const screen = await reopen(session.app);
     const releaseBook = await holdBack(screen.page, /pdf\.worker/);
     await screen.app.start();
@@ -270,6 +282,7 @@ describe("what the reader does before the live viewer has the page", () => {
 describe.each([
   ["412×915 @2.625", phones["412×915 @2.625"]],
   ["360×640 @2", phones["360×640 @2"]],
+  ["915×412 @2.625", phones["915×412 @2.625 landscape"]],
 ])("a first start at %s", (_, device) => {
   const session = appSession({ ...device, serviceWorkers: "block" });
 

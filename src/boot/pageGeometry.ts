@@ -18,6 +18,11 @@ export interface PagePlacement {
   readonly canvasHeight: number;
   /** The scale from PDF points to CSS pixels. */
   readonly cssScale: number;
+  /**
+   * Whether the page is too large to draw whole at the device's ratio: the viewer then draws it
+   * coarse and the part on screen sharp over it.
+   */
+  readonly restricted: boolean;
 }
 
 /**
@@ -25,36 +30,47 @@ export interface PagePlacement {
  * the page the book opens at: fitted whole and centred in the single layout,
  * fitted to the width with its top at the area's top in the strip. The
  * rounding is pdf.js's: the page box to whole device pixels in steps of the
- * ratio's fraction, the canvas to match.
+ * canvas scale's fraction, the canvas to match. A page of more than
+ * `maxCanvasPixels` at `ratio` gets pdf.js's coarse canvas, whose scale sets
+ * that rounding.
  */
 export function placeStartPage(
   area: { width: number; height: number },
   page: { width: number; height: number },
   layout: FrameLayout,
   ratio: number,
+  maxCanvasPixels: number,
 ): PagePlacement {
   const width = page.width * CSS_PER_POINT;
   const height = page.height * CSS_PER_POINT;
   const widthScale = (area.width - FIT_PADDING_X) / width;
   const scale =
     layout === "single" ? Math.min(widthScale, (area.height - FIT_PADDING_Y) / height) : widthScale;
-  const [numerator, denominator] = approximateFraction(ratio);
   const cssWidth = width * scale;
   const cssHeight = height * scale;
+  const largest = Math.sqrt(maxCanvasPixels / (cssWidth * cssHeight));
+  const restricted = ratio > largest;
+  // pdf.js halves a restricted canvas's scale, leaving the sharp drawing to its detail canvas.
+  const canvasScale = restricted ? largest / 2 : ratio;
+  const [numerator, denominator] = approximateFraction(canvasScale);
   const boxWidth = floorToStep(cssWidth, denominator);
   const boxHeight = floorToStep(cssHeight, denominator);
   const outerWidth = boxWidth + 2 * PAGE_BORDER;
   const x = (area.width - outerWidth) / 2 + PAGE_BORDER;
   const marginBoxHeight = boxHeight + 2 * PAGE_BORDER + PAGE_MARGIN_TOP + PAGE_MARGIN_BOTTOM;
+  // The strip keeps its place in the page's unrounded height, so its top sits the rounding's whole pixels up.
   const y =
-    layout === "single" && marginBoxHeight < area.height
-      ? (area.height - marginBoxHeight) / 2 + PAGE_MARGIN_TOP + PAGE_BORDER
-      : 0;
+    layout === "single"
+      ? marginBoxHeight < area.height
+        ? (area.height - marginBoxHeight) / 2 + PAGE_MARGIN_TOP + PAGE_BORDER
+        : 0
+      : boxHeight - Math.floor(cssHeight);
   return {
     rect: { x, y, width: boxWidth, height: boxHeight },
-    canvasWidth: floorToDivide(Math.round(cssWidth * ratio), numerator),
-    canvasHeight: floorToDivide(Math.round(cssHeight * ratio), numerator),
+    canvasWidth: floorToDivide(Math.round(cssWidth * canvasScale), numerator),
+    canvasHeight: floorToDivide(Math.round(cssHeight * canvasScale), numerator),
     cssScale: scale * CSS_PER_POINT,
+    restricted,
   };
 }
 

@@ -35,6 +35,13 @@ export interface PdfViewerProps {
   openExternal?: (url: URL) => void;
 }
 
+/** pdf.js's "pagerendered" event, with the page view that drew. */
+interface PageRendered {
+  readonly pageNumber: number;
+  readonly isDetailView: boolean;
+  readonly source: { readonly detailView?: unknown };
+}
+
 interface Callbacks {
   onPageChanged?: (page: number) => void;
   onDocumentLoaded?: () => void;
@@ -104,8 +111,10 @@ export function PdfViewer(props: PdfViewerProps) {
     // The viewer this one replaces stays over it until the page to show is drawn here.
     eventBus.on(
       "pagerendered",
-      ({ pageNumber }: { pageNumber: number }) => {
+      ({ pageNumber, isDetailView, source }: PageRendered) => {
         if (pageNumber !== viewer.currentPageNumber) return;
+        // A page too large for one canvas is coarse until its detail layer draws the part on screen.
+        if (!isDetailView && source.detailView) return;
         releaseRetired();
         callbacks.current.onPageShown?.();
       },
