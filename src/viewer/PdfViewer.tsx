@@ -1,9 +1,10 @@
 import "./pdfjs.ts";
 import { type PDFViewer, RenderingStates, ScrollMode } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { attachViewerGestures, type SwipeDirection } from "./attachViewerGestures.ts";
+import { attachViewerGestures } from "./attachViewerGestures.ts";
 import { createPdfJsViewer } from "./createPdfJsViewer.ts";
 import type { PdfViewerController } from "./PdfViewerController.ts";
+import { type SwipeDirection, swipeStep } from "./swipeRule.ts";
 import { ViewerZoom } from "./ViewerZoom.ts";
 
 const BOOK_FAILED_MESSAGE = "The book could not be opened.";
@@ -124,7 +125,7 @@ export function PdfViewer(props: PdfViewerProps) {
       if (step > 0) controller.nextPage();
       else if (step < 0) controller.previousPage();
     };
-    const onSwipe = (swipe: SwipeDirection) => turn((swipe === "right") === (direction === "rtl") ? 1 : -1);
+    const onSwipe = (swipe: SwipeDirection) => turn(swipeStep(swipe, direction));
     attachViewerGestures(container, { zoom, onSwipe: single ? onSwipe : null, signal });
     if (single) {
       // pdf.js scrolls a newly shown page after announcing it; its start is set once that is done.

@@ -1,20 +1,13 @@
+import { isTap, type SwipeDirection, swipeOf, TAP_MAX_MOVE_PX } from "./swipeRule.ts";
 import type { ViewerZoom } from "./ViewerZoom.ts";
 
-/** A swipe must travel this far, mostly sideways, within the time limit: a slow, deliberate drag turns too. */
-const SWIPE_MIN_DISTANCE_PX = 48;
-const SWIPE_MAX_DURATION_MS = 1200;
-const SWIPE_MIN_SLOPE = 1.5;
-/** A tap moves less than this and is short; two of them close together make a double tap. */
-const TAP_MAX_MOVE_PX = 10;
-const TAP_MAX_DURATION_MS = 300;
+/** Two taps close together make a double tap. */
 const DOUBLE_TAP_MAX_GAP_MS = 300;
 const DOUBLE_TAP_MAX_DISTANCE_PX = 40;
 /** Fingers closer than this at a pinch's start would make their spread jump: it starts once they part. */
 const PINCH_MIN_SPAN_PX = 8;
 /** A zoomed page this close to its edge shows all its text: pdf.js's page border and margin lie beyond. */
 const PAN_EDGE_SLACK_PX = 16;
-
-export type SwipeDirection = "left" | "right";
 
 export interface ViewerGestureOptions {
   zoom: ViewerZoom;
@@ -107,7 +100,7 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
       const dx = touch.clientX - began.x;
       const dy = touch.clientY - began.y;
       const duration = event.timeStamp - began.time;
-      if (Math.hypot(dx, dy) < TAP_MAX_MOVE_PX && duration < TAP_MAX_DURATION_MS) {
+      if (isTap(dx, dy, duration)) {
         const tap = { x: touch.clientX, y: touch.clientY, time: event.timeStamp };
         const previous = lastTap;
         lastTap = tap;
@@ -122,12 +115,10 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         return;
       }
       lastTap = null;
-      if (!onSwipe || duration > SWIPE_MAX_DURATION_MS) return;
-      if (Math.abs(dx) < SWIPE_MIN_DISTANCE_PX || Math.abs(dx) < SWIPE_MIN_SLOPE * Math.abs(dy)) return;
+      const swipe = onSwipe ? swipeOf(dx, dy, duration) : null;
       // Dragging across text extends a selection; that is not a page turn.
-      if (document.getSelection()?.isCollapsed === false) return;
-      if (dx < 0 && !began.canScrollRight) onSwipe("left");
-      else if (dx > 0 && !began.canScrollLeft) onSwipe("right");
+      if (!swipe || document.getSelection()?.isCollapsed === false) return;
+      if (swipe === "left" ? !began.canScrollRight : !began.canScrollLeft) onSwipe?.(swipe);
     },
     listen,
   );
