@@ -10,24 +10,54 @@ import { createStoragePermission } from "./platform/permission/createStoragePerm
 import { createShareSheet } from "./platform/share/createShareSheet.ts";
 import { createUrlLauncher } from "./platform/urls/createUrlLauncher.ts";
 import type { PreferenceStore } from "./prefs/PreferenceStore.ts";
-import { AboutBookPage } from "./screens/AboutBookPage.tsx";
-import { BookmarkPage } from "./screens/BookmarkPage.tsx";
-import { CapturePage } from "./screens/CapturePage.tsx";
 import type { CapturePorts } from "./screens/capture/CapturePorts.ts";
+import { LazyChunk } from "./screens/common/LazyChunk.ts";
+import { LazyScreen } from "./screens/common/LazyScreen.tsx";
+import { lazyBuildable } from "./screens/common/LazyView.tsx";
 import type { ScreenFactories } from "./screens/common/ScreenFactories.ts";
-import { DrawerPage } from "./screens/DrawerPage.tsx";
 import type { DrawerPorts } from "./screens/drawer/DrawerPorts.ts";
 import { HomePage } from "./screens/HomePage.tsx";
-import { IntroductionPage } from "./screens/IntroductionPage.tsx";
-import { introductionPages } from "./screens/introduction/introductionPages.ts";
-import { SettingsPage } from "./screens/SettingsPage.tsx";
 import { TreskDateTime } from "./tresk/index.ts";
 import type { Navigator } from "./ui/Navigator.ts";
 import type { Notices } from "./ui/Notices.ts";
 import { Registry } from "./ui/Registry.ts";
-import { PdfViewerController } from "./viewer/PdfViewerController.ts";
+import type { Screen } from "./ui/Screen.ts";
+import { PdfViewerController, type ViewerBinding } from "./viewer/PdfViewerController.ts";
 import { START_FRAME_FILE, START_FRAME_TEMP_FILE } from "./viewer/startFrame/frameFile.ts";
 import { noStartPicture, type StartHandover } from "./viewer/startFrame/StartHandover.ts";
+
+// The screens besides the reader, each in a chunk of its own: none of their code is fetched
+// before the reader's page.
+const introductionCode = async () => {
+  const [page, pages] = await Promise.all([
+    import("./screens/IntroductionPage.tsx"),
+    import("./screens/introduction/introductionPages.ts"),
+  ]);
+  return { ...page, ...pages };
+};
+const favouritesCode = () => import("./screens/BookmarkPage.tsx");
+const settingsCode = () => import("./screens/SettingsPage.tsx");
+const aboutCode = () => import("./screens/AboutBookPage.tsx");
+const captureCode = () => import("./screens/CapturePage.tsx");
+const drawerCode = () => import("./screens/DrawerPage.tsx");
+
+class LazyIntroductionPage extends LazyScreen<Awaited<ReturnType<typeof introductionCode>>> {}
+class LazyBookmarkPage extends LazyScreen<Awaited<ReturnType<typeof favouritesCode>>> {}
+class LazySettingsPage extends LazyScreen<Awaited<ReturnType<typeof settingsCode>>> {}
+class LazyAboutBookPage extends LazyScreen<Awaited<ReturnType<typeof aboutCode>>> {}
+class LazyCapturePage extends LazyScreen<Awaited<ReturnType<typeof captureCode>>> {}
+
+/** A reader's viewer controller that calls `onPageDrawn` when its viewer has drawn its first page. */
+class ReaderViewerController extends PdfViewerController {
+  constructor(private readonly onPageDrawn: () => void) {
+    super();
+  }
+
+  override attach(source: string, binding: ViewerBinding): () => void {
+    binding.eventBus.on("pagerendered", this.onPageDrawn, { once: true });
+    return super.attach(source, binding);
+  }
+}
 
 /** What the start routine has made before any screen. */
 export interface AppParts {
@@ -46,7 +76,7 @@ export interface AppParts {
 /** The first screens the start routine can hand the shell, besides the ones screens open. */
 export interface AppScreens extends ScreenFactories {
   reader(): HomePage;
-  introduction(): IntroductionPage;
+  introduction(): Screen;
 }
 
 /**
@@ -89,11 +119,43 @@ export function composeScreens(app: AppParts): AppScreens {
     return taken;
   };
 
+  const chunks = {
+    introduction: new LazyChunk(introductionCode),
+    favourites: new LazyChunk(favouritesCode),
+    settings: new LazyChunk(settingsCode),
+    about: new LazyChunk(aboutCode),
+    capture: new LazyChunk(captureCode),
+    drawer: new LazyChunk(drawerCode),
+  };
+  // Once the reader's page is on screen, the chunks of what it opens are fetched while the reader
+  // reads, so that their first use is as quick as any later one.
+  let prefetched = false;
+  const prefetch = () => {
+    if (prefetched) return;
+    prefetched = true;
+    requestIdleCallback(
+      () => {
+        for (const chunk of [
+          chunks.drawer,
+          chunks.favourites,
+          chunks.settings,
+          chunks.about,
+          chunks.capture,
+        ]) {
+          chunk
+            .load()
+            .catch((error: unknown) => console.warn("A screen's code could not be prefetched:", error));
+        }
+      },
+      { timeout: 2000 },
+    );
+  };
+
   const screens: AppScreens = {
     reader: () =>
       new HomePage({
         controller: controller(),
-        viewerController: new PdfViewerController(),
+        viewerController: new ReaderViewerController(prefetch),
         navigator,
         notices,
         urls,
@@ -110,19 +172,41 @@ export function composeScreens(app: AppParts): AppScreens {
           ),
       }),
     introduction: () =>
-      new IntroductionPage(introductionPages(), () => {
-        preferences.set(FIRST_USE_KEY, true);
-        navigator.push(screens.reader());
-      }),
-    favourites: () => new BookmarkPage(favourites, navigator, screens),
+      new LazyIntroductionPage(
+        chunks.introduction,
+        ({ IntroductionPage, introductionPages }) =>
+          new IntroductionPage(introductionPages(), () => {
+            preferences.set(FIRST_USE_KEY, true);
+            navigator.push(screens.reader());
+          }),
+        navigator,
+      ),
+    favourites: () =>
+      new LazyBookmarkPage(
+        chunks.favourites,
+        ({ BookmarkPage }) => new BookmarkPage(favourites, navigator, screens),
+        navigator,
+      ),
     settings: () => {
       const shared = controller();
       reinitialisation ??= new Reinitialisation(shared, new ResetJournal(app.documents));
-      return new SettingsPage(shared, reinitialisation, navigator, notices);
+      const shown = reinitialisation;
+      return new LazySettingsPage(
+        chunks.settings,
+        ({ SettingsPage }) => new SettingsPage(shared, shown, navigator, notices),
+        navigator,
+      );
     },
-    about: () => new AboutBookPage(navigator),
-    capture: (record) => new CapturePage(record, capturePorts, notices, navigator),
-    drawer: () => new DrawerPage(drawerPorts, screens),
+    about: () =>
+      new LazyAboutBookPage(chunks.about, ({ AboutBookPage }) => new AboutBookPage(navigator), navigator),
+    capture: (record) =>
+      new LazyCapturePage(
+        chunks.capture,
+        ({ CapturePage }) => new CapturePage(record, capturePorts, notices, navigator),
+        navigator,
+      ),
+    drawer: () =>
+      lazyBuildable(chunks.drawer, ({ DrawerPage }) => new DrawerPage(drawerPorts, screens).build()),
   };
   return screens;
 }
