@@ -1,18 +1,11 @@
-import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { AppPage, appFiles } from "../../../tools/browser/AppPage.ts";
+import { recordScriptFetches, type ScriptFile } from "../../../tools/build/scriptFetches.ts";
 import { firstPaint, installFirstPaintProbe, pageCanvasSize } from "./appProbes.ts";
 import { loadBenchPage } from "./loadBenchPage.ts";
 import { newThrottledPage, openBenchContext } from "./openBenchContext.ts";
 import type { CanvasSize, FirstPaint } from "./pages/benchApi.ts";
 import type { ReaderBenchServer } from "./ReaderBenchServer.ts";
-
-/** One script file fetched before the first page was painted. */
-export interface ScriptFile {
-  name: string;
-  bytes: number;
-  gzip: number;
-}
 
 export interface ColdStartFigures {
   /** From navigation start, per run. */
@@ -65,27 +58,11 @@ function appColdStart(browser: Browser, server: ReaderBenchServer) {
       [appFiles.preferencesBackup]: READER_PREFERENCES,
     });
     await installFirstPaintProbe(page);
-    const fetched: Promise<ScriptFile & { start: number }>[] = [];
-    page.on("response", (response) => {
-      const url = new URL(response.url());
-      if (!/\.m?js$/.test(url.pathname) || /pdf\.worker/.test(url.pathname)) return;
-      fetched.push(
-        response.body().then((body) => ({
-          name: url.pathname.split("/").pop()!,
-          bytes: body.byteLength,
-          gzip: gzipSync(body, { level: 9 }).byteLength,
-          start: response.request().timing().startTime,
-        })),
-      );
-    });
+    const fetches = recordScriptFetches(page);
     await app.start();
     const paint = await firstPaint(page);
-    const paintedAt = await page.evaluate((frame) => performance.timeOrigin + frame, paint.frame);
     const canvas = await pageCanvasSize(page, 1);
-    const scripts = (await Promise.all(fetched))
-      .filter((file) => file.start <= paintedAt)
-      .map(({ name, bytes, gzip }) => ({ name, bytes, gzip }));
-    return { paint, canvas, scripts };
+    return { paint, canvas, scripts: await fetches.before(paint.frame) };
   });
 }
 

@@ -1,6 +1,7 @@
 import { chromium } from "playwright-core";
 import { MAX_TOTAL_CANVAS_PIXELS } from "../../../src/viewer/canvasPixelLimits.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
+import { describeScripts } from "../../../tools/build/scriptFetches.ts";
 import { measureColdStart } from "./measureColdStart.ts";
 import { measurePageTurn } from "./measurePageTurn.ts";
 import { measureSnapshot, SNAPSHOT_AREA } from "./measureSnapshot.ts";
@@ -185,12 +186,7 @@ export async function runReaderBenchmarks(): Promise<void> {
       `\nReader benchmarks on a ${BENCH_PHONE.viewport.width}×${BENCH_PHONE.viewport.height} phone at ${BENCH_PHONE.deviceScaleFactor} device pixels (medians; cold ${COLD_RUNS} runs, turns ${TURN_STARTS} starts × 10 and snapshots ${SNAPSHOT_RUNS} at ${PHONE_CPU_SLOWDOWN}× CPU throttling; strips ${STRIP_RUNS} runs)\n`,
     );
     printTable(rows);
-    console.log("\nScript fetched before page 1 was painted:");
-    for (const file of [...cold.scripts].sort((a, b) => b.gzip - a.gzip)) {
-      console.log(
-        `  ${file.name.padEnd(48)} ${kib(file.bytes).padStart(10)} raw ${kib(file.gzip).padStart(10)} gzip`,
-      );
-    }
+    console.log(["\nScript fetched before page 1 was painted:", ...describeScripts(cold.scripts)].join("\n"));
     console.log("\nStrips:");
     for (const strip of strips.values()) {
       console.log(

@@ -1,0 +1,65 @@
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+
+/** One script file the page fetched. */
+export interface ScriptFile {
+  /** The file's name; the build names a chunk after its first module, then a hash. */
+  name: string;
+  bytes: number;
+  /** Its size gzipped at level 9, as a host would send it. */
+  gzip: number;
+}
+
+/** The scripts a page fetches, each with the moment its request started. */
+export interface ScriptFetches {
+  /** The scripts whose requests started by `moment`, in the page's own time (`performance.now()`). */
+  before(moment: number): Promise<ScriptFile[]>;
+  /** Every script fetched so far. */
+  all(): Promise<ScriptFile[]>;
+}
+
+/**
+ * Notes every script that `page` fetches from now on. pdf.js's worker is left out: it runs beside
+ * the page and needs none of the page's time.
+ */
+export function recordScriptFetches(page: Page): ScriptFetches {
+  const fetched: Promise<ScriptFile & { start: number }>[] = [];
+  page.on("response", (response) => {
+    const url = new URL(response.url());
+    if (!/\.m?js$/.test(url.pathname) || /pdf\.worker/.test(url.pathname)) return;
+    const name = url.pathname.split("/").pop()!;
+    const start = response.request().timing().startTime;
+    fetched.push(
+      response.body().then(
+        (body) => ({ name, bytes: body.byteLength, gzip: gzipSync(body, { level: 9 }).byteLength, start }),
+        (error: unknown) => {
+          throw new Error(`The body of ${name} could not be read: ${String(error)}`);
+        },
+      ),
+    );
+  });
+  const upTo = async (epoch: number) =>
+    (await Promise.all(fetched))
+      .filter((file) => file.start <= epoch)
+      .map(({ name, bytes, gzip }) => ({ name, bytes, gzip }));
+  return {
+    before: async (moment) => upTo((await page.evaluate(() => performance.timeOrigin)) + moment),
+    all: () => upTo(Number.POSITIVE_INFINITY),
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The split by chunk, largest first, and the total: one line each, for a benchmark's report. */
+export function describeScripts(files: readonly ScriptFile[]): string[] {
+  const total = files.reduce((sum, file) => sum + file.gzip, 0);
+  return [
+    ...[...files]
+      .sort((a, b) => b.gzip - a.gzip)
+      .map(
+        (file) =>
+          `  ${file.name.padEnd(48)} ${kib(file.bytes).padStart(10)} raw ${kib(file.gzip).padStart(10)} gzip`,
+      ),
+    `  ${"total".padEnd(48)} ${kib(files.reduce((sum, file) => sum + file.bytes, 0)).padStart(10)} raw ${kib(total).padStart(10)} gzip`,
+  ];
+}
