@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./tools/build/contentSecurityPolicy.ts";
+import { pdfjsCoreApart } from "./tools/build/pdfjsCoreApart.ts";
 import { webAppManifest } from "./tools/build/webAppManifest.ts";
 
 // Ionic's component modules declare no side effects, so the bundler would keep all of them; each
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    pdfjsCoreApart(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/platform/offline",
