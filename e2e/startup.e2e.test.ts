@@ -1,5 +1,7 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appFiles } from "../tools/browser/AppPage.ts";
+import { recordScriptFetches } from "../tools/build/scriptFetches.ts";
 import { appSession } from "./support/appSession.ts";
 
 const session = appSession();
@@ -53,6 +55,55 @@ describe("second start", () => {
     await app.start();
     if (stored === null) await app.waitForIntroduction();
     else await app.waitForReader();
+  });
+});
+
+/** The chunks of the screens that the reader opens, by the name the build gives them. */
+const READER_OPENS = ["BookmarkPage", "SettingsPage", "AboutBookPage", "CapturePage", "DrawerPage"];
+const chunksOf = (names: readonly string[]) =>
+  names.map((name) => name.replace(/-[\w-]{8}\.js$/, "")).filter((name) => /^[A-Z]\w+Page$/.test(name));
+
+/** Notes, in the page's own time, when the viewer has first drawn a page to the end. */
+async function watchForFirstPage(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      for (const shown of document.querySelectorAll<HTMLElement>(".page[data-loaded]")) {
+        if (shown.classList.contains("loadingIcon")) continue;
+        if (![...shown.querySelectorAll("canvas")].some((canvas) => canvas.width > 0)) continue;
+        (window as { firstPageAt?: number }).firstPageAt = performance.now();
+        observer.disconnect();
+        return;
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  return async () => {
+    await page.waitForFunction(() => (window as { firstPageAt?: number }).firstPageAt !== undefined);
+    return page.evaluate(() => (window as { firstPageAt?: number }).firstPageAt!);
+  };
+}
+
+describe("the script before the first screen", () => {
+  it("holds none of the screens the reader opens, and their chunks follow its first page unasked", async () => {
+    const { app } = session;
+    await app.prepare(savedPreferences({ FirstUse: true }));
+    const firstPageAt = await watchForFirstPage(app.page);
+    const fetches = recordScriptFetches(app.page);
+    await app.start();
+    const before = await fetches.before(await firstPageAt());
+    expect(before.some((file) => file.name.startsWith("main-"))).toBe(true);
+    expect(chunksOf(before.map((file) => file.name))).toEqual([]);
+    await expect
+      .poll(async () => chunksOf((await fetches.all()).map((file) => file.name)).sort())
+      .toEqual([...READER_OPENS].sort());
+  });
+
+  it("on a first start holds the introduction and none of the screens the reader opens", async () => {
+    const { app } = session;
+    const fetches = recordScriptFetches(app.page);
+    await app.start();
+    await app.waitForIntroduction();
+    expect(chunksOf((await fetches.all()).map((file) => file.name))).toEqual(["IntroductionPage"]);
   });
 });
 
