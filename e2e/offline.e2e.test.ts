@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm, symlink, unlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page, Worker } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Worker } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { outlinePages } from "../book/pdf/outlinePages.ts";
 import { AppPage } from "../tools/browser/AppPage.ts";
@@ -10,6 +10,7 @@ import { buildApp } from "../tools/browser/buildApp.ts";
 import { launchChromium } from "../tools/browser/launchChromium.ts";
 import { phone } from "../tools/browser/phone.ts";
 import { StaticServer } from "../tools/browser/StaticServer.ts";
+import { FavouritesApp } from "./favourites/FavouritesApp.ts";
 import { ReaderScreen } from "./reader/ReaderScreen.ts";
 
 // The installable app on a host that, like real ones, answers byte ranges: two builds of it,
@@ -130,6 +131,47 @@ describe("the offline app", () => {
       await reader.press("Next page");
       await reader.expectPage(page);
     }
+  });
+
+  it("opens every screen the reader opens, each with its content, with no network", async () => {
+    const url = await serve(builds.first);
+    const app = new FavouritesApp(await newTab(url));
+    await app.reader.open({ FirstUse: true, LatestPage: 5 });
+    await app.addFavourite("offline");
+    await waitForControl(app.page);
+
+    await context.setOffline(true);
+    await stopServer();
+    await app.app.reload();
+    await app.reader.waitForBook();
+    /** Goes back from the screen showing `shown` to the screen below, once its transition is over. */
+    const back = async (shown: Locator, depth: number) => {
+      await app.app.back();
+      await shown.waitFor({ state: "hidden" });
+      await app.app.waitForHistoryDepth(depth);
+    };
+    const text = (words: string) => app.page.getByText(words, { exact: true }).last();
+
+    const drawer = app.page.locator("ion-menu");
+    await app.tap(app.page.locator("ion-menu-button"));
+    await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+    await app.tap(drawer.locator("ion-item").filter({ hasText: "About Book" }));
+    await text("اسم الكتاب : Olvenar").waitFor({ state: "visible" });
+    await back(text("اسم الكتاب : Olvenar"), 1);
+
+    await app.openFavourites();
+    expect((await app.cards()).map((card) => card.description)).toEqual(["offline"]);
+    await app.tap(app.page.locator(".olvenar-favourite-open").first());
+    const snapshot = app.page.locator("img.olvenar-capture-image");
+    await expect
+      .poll(() => snapshot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await back(snapshot, 2);
+    await back(app.page.locator(".olvenar-favourites-grid"), 1);
+
+    await app.tap(app.button("More options"));
+    await app.tap(app.page.locator("ion-item.olvenar-menu-item", { hasText: "Settings" }));
+    await text("Reinitialisation").waitFor({ state: "visible" });
   });
 
   it("answers a byte range of the book from its cache with that part alone", async () => {
