@@ -164,7 +164,7 @@ describe("a screen whose code is in a chunk of its own", () => {
       "Olvenar could not load this part of the app: Failed to fetch dynamically imported module",
     );
 
-    host.querySelector<HTMLElement>('[role="alert"] ion-button')!.click();
+    host.querySelector<HTMLElement>('[role="alert"] button')!.click();
     expect(held.asked).toBe(2);
     held.arrive(CODE);
     await eventually(() => host.textContent).toBe("the note");

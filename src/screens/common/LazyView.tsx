@@ -1,4 +1,3 @@
-import { IonButton } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { LazyChunk } from "./LazyChunk.ts";
 import type { Buildable } from "./ScreenFactories.ts";
@@ -57,7 +56,9 @@ function ChunkFailure({ error, onRetry }: { error: unknown; onRetry: () => void 
   return (
     <div role="alert">
       <p>{`Olvenar could not load this part of the app: ${reason}`}</p>
-      <IonButton onClick={onRetry}>Try again</IonButton>
+      <button type="button" className="olvenar-action-button" onClick={onRetry}>
+        Try again
+      </button>
     </div>
   );
 }
