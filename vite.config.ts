@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./tools/build/contentSecurityPolicy.ts";
+import { ionicModeStyles } from "./tools/build/ionicModeStyles.ts";
 import { pdfjsCoreApart } from "./tools/build/pdfjsCoreApart.ts";
 import { webAppManifest } from "./tools/build/webAppManifest.ts";
 
@@ -14,6 +15,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
+    ionicModeStyles(),
     contentSecurityPolicy(),
     pdfjsCoreApart(),
     VitePWA({

@@ -12,6 +12,7 @@ import type { BackKey } from "../platform/backKey/BackKey.ts";
 import { ClosedScreen } from "./ClosedScreen.tsx";
 import { DialogLayer } from "./DialogLayer.tsx";
 import { ionicHost } from "./ionicHost.ts";
+import { IONIC_MODE } from "./ionicMode.ts";
 import type { Navigator } from "./Navigator.ts";
 import { NoticeLayer } from "./NoticeLayer.tsx";
 import type { Notices } from "./Notices.ts";
@@ -19,7 +20,7 @@ import { primaryColorVariables } from "./primaryColorVariables.ts";
 import type { Screen } from "./Screen.ts";
 import { StackView } from "./StackView.tsx";
 
-setupIonicReact({ mode: "md" });
+setupIonicReact({ mode: IONIC_MODE });
 
 /** Props of {@link AppShell}. */
 export interface AppShellProps {

@@ -1,15 +1,13 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-import { ionicInlineStyles } from "./ionicInlineStyles.ts";
+import { IONIC_MODE } from "../../src/ui/ionicMode.ts";
+import { IONIC_COMPONENT, ionicInlineStyles } from "./ionicInlineStyles.ts";
 
 // Ionic React tells whether React covers an event by setting the handler attribute "on<event>" to
 // "return;" on a detached element and looking whether it became a function; this hash lets that
 // one no-op through, and no other inline handler.
 const IONIC_EVENT_PROBE = hashSource("return;");
-
-/** Ionic's component modules, as the bundle names them. */
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
 /** A policy's source that allows exactly this text. */
 function hashSource(text: string): string {
@@ -46,7 +44,9 @@ function ionicStyleHashes(moduleIds: Iterable<string>): string[] {
   const hashes = new Set<string>();
   for (const id of moduleIds) {
     if (!IONIC_COMPONENT.test(id)) continue;
-    for (const css of ionicInlineStyles(readFileSync(id, "utf8"), id)) hashes.add(hashSource(css));
+    for (const css of ionicInlineStyles(readFileSync(id, "utf8"), id, IONIC_MODE)) {
+      hashes.add(hashSource(css));
+    }
   }
   return [...hashes].sort();
 }

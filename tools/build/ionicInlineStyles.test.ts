@@ -16,10 +16,11 @@ describe("the inline styles of Ionic's components", () => {
       ["ion-x{display:block}"],
     ],
     [
-      "scoped, in each mode",
+      "scoped: the app's mode only",
       component(34, `static get style(){return{ios:".sc-ion-x-ios-h{}",md:".sc-ion-x-md-h{}"}}`),
-      [".sc-ion-x-ios-h{}", ".sc-ion-x-md-h{}"],
+      [".sc-ion-x-md-h{}"],
     ],
+    ["scoped, with no style in the app's mode", component(34, `static get style(){return{ios:"a{}"}}`), []],
     [
       "relocating slots: the style, the empty text, the style with the addition",
       component(292, `static get style(){return{md:'ion-x{content:"\\\\201C"}'}}`),
@@ -28,14 +29,14 @@ describe("the inline styles of Ionic's components", () => {
     ["with no style", component(0, ""), []],
     ["of a module with no component", "export const t=1;", []],
   ])("of a component %s", (_, source, styles) => {
-    expect(ionicInlineStyles(source, "p-x.js")).toEqual(styles);
+    expect(ionicInlineStyles(source, "p-x.js", "md")).toEqual(styles);
   });
 
   it.each([
     ["a name", component(32, "static get style(){return{md:css}}")],
     ["a template with a substitution", component(0, `static get style(){return\`a{\${b}}\`}`)],
   ])("stop the build when a style is given as %s", (_, source) => {
-    expect(() => ionicInlineStyles(source, "p-x.js")).toThrow(
+    expect(() => ionicInlineStyles(source, "p-x.js", "md")).toThrow(
       "p-x.js: the style of <ion-x> is not given as string literals",
     );
   });
@@ -44,7 +45,7 @@ describe("the inline styles of Ionic's components", () => {
     const dir = join(import.meta.dirname, "../../node_modules/@ionic/core/components");
     const styles = readdirSync(dir)
       .filter((file) => file.endsWith(".js"))
-      .flatMap((name) => ionicInlineStyles(readFileSync(join(dir, name), "utf8"), name));
+      .flatMap((name) => ionicInlineStyles(readFileSync(join(dir, name), "utf8"), name, "md"));
     for (const start of [
       "html.plt-mobile ion-app{",
       "ion-header{display:block",
