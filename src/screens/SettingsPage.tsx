@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonToggle } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { arrowForwardCircleOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./settings/settings.css";
@@ -10,6 +10,7 @@ import { Observer } from "../ui/Observer.tsx";
 import { Screen } from "../ui/Screen.ts";
 import { showDialog } from "../ui/showDialog.ts";
 import { PageFrame } from "./common/PageFrame.tsx";
+import { Toggle } from "./settings/Toggle.tsx";
 
 /**
  * The settings screen: the switch that shows or hides the reader's navigation row, and the reset
@@ -56,10 +57,10 @@ export class SettingsPage extends Screen {
           <span className="olvenar-settings-title">Show Navigate Buttons</span>
           <span className="olvenar-settings-subtitle">Show Navigate Buttons in Home Screen</span>
         </div>
-        <IonToggle
-          aria-label="Show Navigate Buttons"
+        <Toggle
+          label="Show Navigate Buttons"
           checked={value}
-          onIonChange={(event) => this.controller.SetShowButtonsNavigate(event.detail.checked)}
+          onChange={(checked) => this.controller.SetShowButtonsNavigate(checked)}
         />
       </div>
     );
