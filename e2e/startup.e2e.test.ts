@@ -84,7 +84,7 @@ async function watchForFirstPage(page: Page): Promise<() => Promise<number>> {
 }
 
 describe("the script before the first screen", () => {
-  it("holds none of the screens the reader opens, and their chunks follow its first page unasked", async () => {
+  it("holds none of the screens the reader opens, whose chunks follow its first page unasked, with no stylesheet of their own", async () => {
     const { app } = session;
     await app.prepare(savedPreferences({ FirstUse: true }));
     const firstPageAt = await watchForFirstPage(app.page);
@@ -96,6 +96,14 @@ describe("the script before the first screen", () => {
     await expect
       .poll(async () => chunksOf((await fetches.all()).map((file) => file.name)).sort())
       .toEqual([...READER_OPENS].sort());
+    // A chunk's own stylesheet would enter the page after Ionic's component styles and win over
+    // them where the main one loses: the screens' styles are in the main stylesheet.
+    const sheets = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].map(
+        (link) => new URL(link.href).pathname.split("/").pop()!,
+      ),
+    );
+    expect(sheets.map((name) => name.replace(/-[\w-]{8}\.css$/, ""))).toEqual(["index", "main"]);
   });
 
   it("on a first start holds the introduction and none of the screens the reader opens", async () => {

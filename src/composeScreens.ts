@@ -17,6 +17,7 @@ import { lazyBuildable } from "./screens/common/LazyView.tsx";
 import type { ScreenFactories } from "./screens/common/ScreenFactories.ts";
 import type { DrawerPorts } from "./screens/drawer/DrawerPorts.ts";
 import { HomePage } from "./screens/HomePage.tsx";
+import "./screenStyles.ts";
 import { TreskDateTime } from "./tresk/index.ts";
 import type { Navigator } from "./ui/Navigator.ts";
 import type { Notices } from "./ui/Notices.ts";
