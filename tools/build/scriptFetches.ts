@@ -29,14 +29,15 @@ export function recordScriptFetches(page: Page): ScriptFetches {
     if (!/\.m?js$/.test(url.pathname) || /pdf\.worker/.test(url.pathname)) return;
     const name = url.pathname.split("/").pop()!;
     const start = response.request().timing().startTime;
-    fetched.push(
-      response.body().then(
-        (body) => ({ name, bytes: body.byteLength, gzip: gzipSync(body, { level: 9 }).byteLength, start }),
-        (error: unknown) => {
-          throw new Error(`The body of ${name} could not be read: ${String(error)}`);
-        },
-      ),
+    const file = response.body().then(
+      (body) => ({ name, bytes: body.byteLength, gzip: gzipSync(body, { level: 9 }).byteLength, start }),
+      (error: unknown) => {
+        throw new Error(`The body of ${name} could not be read: ${String(error)}`);
+      },
     );
+    // A body still on its way when the page closes fails only a count asked for after it.
+    file.catch(() => {});
+    fetched.push(file);
   });
   const upTo = async (epoch: number) =>
     (await Promise.all(fetched))
