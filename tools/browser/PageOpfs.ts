@@ -37,10 +37,16 @@ export class PageOpfs {
       const root = (await navigator.storage.getDirectory()) as ListedDirectory;
       const entries: Record<string, Uint8Array | null> = {};
       for await (const [name, handle] of root.entries()) {
-        entries[name] =
-          handle.kind === "file"
-            ? new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())
-            : null;
+        if (handle.kind !== "file") {
+          entries[name] = null;
+          continue;
+        }
+        // The app may move a file away between the listing and its reading (a temporary file renamed).
+        const file = await (handle as FileSystemFileHandle).getFile().catch((error: unknown) => {
+          if ((error as { name?: string }).name === "NotFoundError") return null;
+          throw error;
+        });
+        if (file) entries[name] = new Uint8Array(await file.arrayBuffer());
       }
       return entries;
     });
