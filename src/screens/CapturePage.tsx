@@ -3,6 +3,7 @@ import { download, shareSocial } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { Article } from "../models/Article.ts";
 import type { ImageShareOutcome } from "../platform/share/ShareSheet.ts";
+import { noticeAnchor } from "../ui/findNoticeAnchor.ts";
 import type { Navigator } from "../ui/Navigator.ts";
 import type { Notices } from "../ui/Notices.ts";
 import { Screen } from "../ui/Screen.ts";
@@ -37,7 +38,7 @@ function reasonOf(error: unknown, otherwise: string): string {
 
 /**
  * The capture screen: one page snapshot, saved to the gallery or shared. Each button's notice
- * shows once its operation has ended: its success text, or what failed. Only `article.Image` is
+ * shows once its operation has ended, above the buttons: its success text, or what failed. Only `article.Image` is
  * used; the record is never changed or stored here.
  */
 export class CapturePage extends Screen {
@@ -66,7 +67,7 @@ export class CapturePage extends Screen {
               alt={`Page ${this.article.Id}`}
             />
           </div>
-          <div className="olvenar-capture-actions">
+          <div className="olvenar-capture-actions" {...noticeAnchor("bottom")}>
             {this.getActionButton([download], "Save", () => this._onSave())}
             {this.getActionButton([shareSocial], "Share", () => this._onShare())}
             {this.getActionButton([download, shareSocial], "Save & Share", () => this._onSaveAndShare())}

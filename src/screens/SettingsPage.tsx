@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import "./settings/settings.css";
 import type { PdfController } from "../controller/pdf_controller.ts";
 import type { Reinitialisation } from "../controller/Reinitialisation.ts";
+import { noticeAnchor } from "../ui/findNoticeAnchor.ts";
 import type { DialogRoute, Navigator } from "../ui/Navigator.ts";
 import type { Notices } from "../ui/Notices.ts";
 import { Observer } from "../ui/Observer.tsx";
@@ -37,7 +38,8 @@ export class SettingsPage extends Screen {
             return (
               <div className="olvenar-settings">
                 <h2 className="olvenar-settings-section">Home</h2>
-                <IonList lines="none" className="olvenar-settings-list">
+                {/* The last control at the top: the reset's notices show below it. */}
+                <IonList lines="none" className="olvenar-settings-list" {...noticeAnchor("top")}>
                   {this.getSettingsWidgetSwitch(showButtons)}
                   {this.getSettingsWidget()}
                 </IonList>

@@ -6,8 +6,8 @@ import { useLingering } from "./useLingering.ts";
 
 /**
  * The notice showing and the screen notice, as Ionic toasts. `notices` decides when each closes;
- * the toasts have no timers of their own. At the bottom they sit above the screen's notice
- * anchor, so that they cover none of its bottom controls.
+ * the toasts have no timers of their own. They sit beside the screen's notice anchor for their
+ * position (above it at the bottom, below it at the top), so that they cover none of its controls.
  */
 export function NoticeLayer({ notices }: { notices: Notices }): ReactNode {
   const subscribe = useCallback((onChange: () => void) => notices.subscribe(onChange), [notices]);
@@ -25,7 +25,7 @@ export function NoticeLayer({ notices }: { notices: Notices }): ReactNode {
           header={notice.title}
           message={notice.message}
           position={notice.position}
-          positionAnchor={notice.position === "bottom" ? findNoticeAnchor() : undefined}
+          positionAnchor={findNoticeAnchor(notice.position)}
           style={{ "--background": notice.backgroundColor, "--color": notice.textColor }}
           onDidDismiss={() => queued.gone(notice)}
         />
@@ -37,7 +37,7 @@ export function NoticeLayer({ notices }: { notices: Notices }): ReactNode {
           isOpen={bar.isLive(notice)}
           message={notice.text}
           position="bottom"
-          positionAnchor={findNoticeAnchor()}
+          positionAnchor={findNoticeAnchor("bottom")}
           onDidDismiss={() => bar.gone(notice)}
         />
       ))}
