@@ -62,6 +62,7 @@ export class DrawerPage {
   build(): ReactNode {
     return (
       <IonContent className="olvenar-drawer">
+        {/* No control up here: on a narrow screen the drawer's notices lie over it. */}
         <header className="olvenar-drawer-header">
           <span className="olvenar-drawer-title">Olvenar</span>
           <span className="olvenar-drawer-version">{VERSION_TEXT}</span>

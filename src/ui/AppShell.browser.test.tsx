@@ -64,8 +64,7 @@ let host: HTMLElement | null = null;
  * Mounts a shell over its own navigator and notices, with the browser history as back key, and
  * waits until it shows `first`.
  */
-async function shell(first: NamedTestPage) {
-  const notices = new Notices();
+async function shell(first: NamedTestPage, notices = new Notices()) {
   const nav = new Navigator(notices);
   const reopened = { count: 0 };
   host = document.createElement("div");
@@ -286,6 +285,17 @@ describe("AppShell notices", () => {
     expect([toast.header, toast.message, toast.position]).toEqual(["Saved", "page 3", "bottom"]);
     nav.pop();
     await expect.poll(() => shownToasts(".olvenar-notice").length).toBe(0);
+  });
+
+  it("waits for the first screen before it places a notice shown with it: below its app bar", async () => {
+    const notices = new Notices();
+    notices.show({ title: "Repaired", message: "at start" });
+    await shell(new NamedTestPage("Reader"), notices);
+    await expect.poll(() => shownToasts(".olvenar-notice").length).toBe(1);
+    const toast = shownToasts(".olvenar-notice")[0];
+    await expect
+      .poll(() => toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect().top)
+      .toBeGreaterThanOrEqual(document.querySelector("ion-header")!.getBoundingClientRect().bottom);
   });
 
   it("shows the screen notice at the bottom, untouched by pop", async () => {

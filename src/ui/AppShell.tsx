@@ -16,6 +16,7 @@ import { IONIC_MODE } from "./ionicMode.ts";
 import type { Navigator } from "./Navigator.ts";
 import { NoticeLayer } from "./NoticeLayer.tsx";
 import type { Notices } from "./Notices.ts";
+import { Observable } from "./Observable.ts";
 import { primaryColorVariables } from "./primaryColorVariables.ts";
 import type { Screen } from "./Screen.ts";
 import { StackView } from "./StackView.tsx";
@@ -51,6 +52,7 @@ export function AppShell(props: AppShellProps): ReactNode {
   // The first factory serves for the shell's life: a new one per render would remake the back key.
   const [makeBackKey] = useState(() => props.backKey);
   const [closed, setClosed] = useState(false);
+  const [stackMoving] = useState(() => new Observable(true));
 
   useEffect(() => navigator.start(firstScreen), [navigator, firstScreen]);
 
@@ -90,9 +92,9 @@ export function AppShell(props: AppShellProps): ReactNode {
   }
   return (
     <IonApp>
-      <StackView navigator={navigator} />
+      <StackView navigator={navigator} moving={stackMoving} />
       <DialogLayer navigator={navigator} />
-      <NoticeLayer notices={notices} />
+      <NoticeLayer notices={notices} stackMoving={stackMoving} />
     </IonApp>
   );
 }

@@ -1,6 +1,6 @@
 import { IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
-import { noticeAnchor } from "../../ui/findNoticeAnchor.ts";
+import { noticeAnchor } from "../../ui/noticePlacement.ts";
 import type { Observable } from "../../ui/Observable.ts";
 import { Observer } from "../../ui/Observer.tsx";
 import type { FavouriteFlow } from "./FavouriteFlow.tsx";
