@@ -5,20 +5,12 @@ import { type AppPage, appFiles } from "../../tools/browser/AppPage.ts";
 import { phones } from "../../tools/browser/phone.ts";
 import { bookFacts } from "../reader/bookFacts.ts";
 import { type AppSession, appSession } from "../support/appSession.ts";
+import { controlsOnShow, settle } from "../support/onScreen.ts";
 
 const book = await bookFacts();
 
 /** A finger's target: 48 CSS px each way (Android's 48 dp). */
 const TARGET_PX = 48;
-
-/** What a control measures as a finger meets it. */
-interface Target {
-  name: string;
-  width: number;
-  height: number;
-  /** Whether a tap at its middle reaches it, not something over it. */
-  takesTap: boolean;
-}
 
 /** Starts the app on `preferences`, with a favourites box of `favourites` when given. */
 async function start(
@@ -45,19 +37,6 @@ async function readerOnContents(app: AppPage, single = true): Promise<void> {
     .locator(".linkAnnotation")
     .first()
     .waitFor();
-}
-
-/** Waits until nothing moves on screen: transitions and overlays have come to rest. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.waitForTimeout(300);
 }
 
 const menuItem = (app: AppPage, label: string) =>
@@ -225,123 +204,118 @@ const screens: Array<{
   },
 ];
 
-/**
- * Everything on screen that takes a tap, measured. A control is measured by its box. A link of the
- * book is measured by its reach: how far round its middle, up to half a target each way, a tap
- * still opens it, or the link whose printed box holds the tap (or, off every box, whose middle is
- * nearer). What lies under an overlay (a dialog's backdrop, the drawer) is not on show.
- */
-function measureTargets(page: Page): Promise<Target[]> {
-  return page.evaluate((half) => {
-    const CONTROLS =
-      "button, a[href], [role=button], [role=switch], ion-button, ion-fab-button, ion-menu-button, ion-item.ion-activatable, ion-toggle, ion-input, input, textarea, select";
-    const OVERLAYS = "ion-modal, ion-popover, ion-menu, ion-backdrop";
-    // Ionic hands a button's label to the native button in its shadow root.
-    const nameOf = (element: Element) =>
-      (
-        element.getAttribute("aria-label") ??
-        element.shadowRoot?.querySelector("[aria-label]")?.getAttribute("aria-label") ??
-        element.querySelector("h2, h3")?.textContent ??
-        element.textContent ??
-        ""
-      ).trim() || element.localName;
-    const middle = (rect: DOMRect) => [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2] as const;
-    // Its middle in sight: a control scrolled partly out of view is still reached by scrolling.
-    const inSight = (rect: DOMRect, area = new DOMRect(0, 0, innerWidth, innerHeight)) => {
-      const [x, y] = middle(rect);
-      return rect.width > 0 && x > area.left && x < area.right && y > area.top && y < area.bottom;
-    };
-    const underOverlay = (element: Element, hit: Element | null) =>
-      hit?.closest(OVERLAYS) != null && !element.closest(OVERLAYS)?.contains(hit);
-    const targets: Array<{ name: string; width: number; height: number; takesTap: boolean }> = [];
+/** A link of the book as a finger meets it. */
+interface LinkTarget {
+  name: string;
+  /** How far from its middle, up to half a target, a tap still opens it: up, down, left, right. */
+  reach: [number, number, number, number];
+  /** How far from its middle, up to half a target, no other link's printed line stands that way. */
+  room: [number, number, number, number];
+  /** Whether a tap at its middle opens it. */
+  takesTap: boolean;
+}
 
-    // A link whose target reaches past the viewer's edge is scrolled partly out of view.
-    const bandInside = (rect: DOMRect, area: DOMRect) => {
-      const [x, y] = middle(rect);
-      return (
-        x - half >= area.left && x + half <= area.right && y - half >= area.top && y + half <= area.bottom
-      );
-    };
+/**
+ * The book's links in the viewer, measured. A link answers up to half a target each way round its
+ * middle, as far as no other link's printed line stands closer: where the book sets its lines
+ * nearer together than a target, a tap opens the line it lands on. What lies under an overlay (a
+ * dialog's backdrop, the drawer) is not on show; a link whose target reaches past the viewer's
+ * edge is scrolled partly out of view.
+ */
+function measureLinks(page: Page): Promise<LinkTarget[]> {
+  return page.evaluate((half) => {
+    const OVERLAYS = "ion-modal, ion-popover, ion-menu, ion-backdrop";
     const viewer = document.querySelector(".olvenar-viewer-container:not([data-retiring])");
-    const links = [
-      ...(viewer?.querySelectorAll<HTMLElement>(".annotationLayer .linkAnnotation") ?? []),
-    ].filter((link) => {
-      const rect = link.getBoundingClientRect();
-      return (
-        link.checkVisibility() &&
-        inSight(rect, viewer!.getBoundingClientRect()) &&
-        !underOverlay(link, document.elementFromPoint(...middle(rect)))
-      );
-    });
-    const boxes = links.map((link) => link.getBoundingClientRect());
-    // The links a tap at (x, y) may open: one whose box holds it, else the nearest. Chromium's hit
-    // test places a link's edges up to a pixel off its box: two pixels' slack either way.
-    const rightLinks = (x: number, y: number) => {
-      const owners = links.filter((_, i) => {
+    if (!viewer) return [];
+    const area = viewer.getBoundingClientRect();
+    const middle = (rect: DOMRect) => [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2] as const;
+    const links = [...viewer.querySelectorAll<HTMLElement>(".annotationLayer .linkAnnotation")].filter(
+      (link) => {
+        const rect = link.getBoundingClientRect();
+        const [x, y] = middle(rect);
+        const hit = document.elementFromPoint(x, y);
+        return (
+          link.checkVisibility() &&
+          x - half >= area.left &&
+          x + half <= area.right &&
+          y - half >= area.top &&
+          y + half <= area.bottom &&
+          !(hit?.closest(OVERLAYS) != null && !link.closest(OVERLAYS)?.contains(hit))
+        );
+      },
+    );
+    const all = [...viewer.querySelectorAll<HTMLElement>(".annotationLayer .linkAnnotation")];
+    const boxes = all.map((link) => link.getBoundingClientRect());
+    const inOtherBox = (link: HTMLElement, x: number, y: number) =>
+      all.some((other, i) => {
         const box = boxes[i];
-        return x >= box.left - 2 && x <= box.right + 2 && y >= box.top - 2 && y <= box.bottom + 2;
+        return other !== link && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
       });
-      if (owners.length > 0) return owners;
-      const distance = (box: DOMRect) =>
-        Math.hypot(Math.max(box.left - x, 0, x - box.right), y - (box.top + box.bottom) / 2);
-      const nearest = Math.min(...boxes.map(distance));
-      return links.filter((_, i) => distance(boxes[i]) <= nearest + 2);
-    };
-    const landsRight = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y)?.closest(".linkAnnotation");
-      return hit instanceof HTMLElement && rightLinks(x, y).includes(hit);
-    };
-    // How far from (x, y), up to `half`, taps toward (dx, dy) land right.
-    const reach = (x: number, y: number, dx: number, dy: number) => {
-      for (let step = 0.5; step < half; step += 0.5) {
-        if (!landsRight(x + dx * step, y + dy * step)) return step - 0.5;
+    const opens = (link: HTMLElement, x: number, y: number) =>
+      document.elementFromPoint(x, y)?.closest(".linkAnnotation") === link;
+    const DIRECTIONS = [
+      [0, -1],
+      [0, 1],
+      [-1, 0],
+      [1, 0],
+    ] as const;
+    // How far from (x, y), up to `half`, `holds` stays true toward (dx, dy).
+    const extent = (
+      x: number,
+      y: number,
+      dx: number,
+      dy: number,
+      holds: (x: number, y: number) => boolean,
+    ) => {
+      for (let step = 0.5; step <= half; step += 0.5) {
+        if (!holds(x + dx * step, y + dy * step)) return step - 0.5;
       }
       return half;
     };
-    const area = viewer?.getBoundingClientRect();
-    links.forEach((link, i) => {
-      if (!area || !bandInside(boxes[i], area)) return;
-      const [x, y] = middle(boxes[i]);
-      targets.push({
-        name: `link ${i + 1}`,
-        width: reach(x, y, -1, 0) + reach(x, y, 1, 0),
-        height: reach(x, y, 0, -1) + reach(x, y, 0, 1),
-        takesTap: document.elementFromPoint(x, y)?.closest(".linkAnnotation") === link,
-      });
+    return links.map((link) => {
+      const [x, y] = middle(link.getBoundingClientRect());
+      const measure = (holds: (x: number, y: number) => boolean) =>
+        DIRECTIONS.map(([dx, dy]) => extent(x, y, dx, dy, holds)) as [number, number, number, number];
+      return {
+        name: `link ${all.indexOf(link) + 1}`,
+        reach: measure((px, py) => opens(link, px, py)),
+        room: measure((px, py) => !inOtherBox(link, px, py)),
+        takesTap: opens(link, x, y),
+      };
     });
-
-    for (const element of document.querySelectorAll<HTMLElement>(CONTROLS)) {
-      const rect = element.getBoundingClientRect();
-      const shown =
-        !element.closest(".annotationLayer") &&
-        !element.parentElement?.closest(CONTROLS) &&
-        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-        !element.closest("[inert], [aria-hidden='true']") &&
-        inSight(rect);
-      if (!shown) continue;
-      const hit = document.elementFromPoint(...middle(rect));
-      if (underOverlay(element, hit)) continue;
-      const takesTap = hit !== null && (element.contains(hit) || element.shadowRoot?.contains(hit) === true);
-      targets.push({ name: nameOf(element), width: rect.width, height: rect.height, takesTap });
-    }
-    return targets;
   }, TARGET_PX / 2);
 }
 
 describe.each(Object.entries(phones))("on a %s phone", (_, device) => {
   const session = appSession(device);
 
-  it.each(screens)("every control of $screen takes a finger: 48 px each way", async ({ reach, shows }) => {
-    await reach(session);
-    const page = session.context.pages().at(-1)!;
-    await settle(page);
-    const targets = await measureTargets(page);
-    const names = targets.map((target) => target.name);
-    for (const name of shows) expect(names, `${name} on screen`).toContain(name);
-    for (const target of targets) {
-      expect(target.takesTap, `${target.name}: takes a tap at its middle`).toBe(true);
-      expect(target.width, `${target.name}: width`).toBeGreaterThanOrEqual(TARGET_PX);
-      expect(target.height, `${target.name}: height`).toBeGreaterThanOrEqual(TARGET_PX);
-    }
-  });
+  it.each(screens)(
+    "every control of $screen takes a finger, 48 px each way; a link as far as the next line allows",
+    async ({ reach, shows }) => {
+      await reach(session);
+      const page = session.context.pages().at(-1)!;
+      await settle(page);
+      const controls = await controlsOnShow(page);
+      const links = await measureLinks(page);
+      const names = [...controls, ...links].map((target) => target.name);
+      for (const name of shows) expect(names, `${name} on screen`).toContain(name);
+      for (const { name, box, takesTap } of controls) {
+        expect(takesTap, `${name}: takes a tap at its middle`).toBe(true);
+        expect(box.right - box.left, `${name}: width`).toBeGreaterThanOrEqual(TARGET_PX);
+        expect(box.bottom - box.top, `${name}: height`).toBeGreaterThanOrEqual(TARGET_PX);
+      }
+      for (const { name, reach, room, takesTap } of links) {
+        expect(takesTap, `${name}: takes a tap at its middle`).toBe(true);
+        // Up, down, left, right: as far as half a target, or to the next link's printed line. Chromium's
+        // hit test places a link's edges up to a pixel off its box: two pixels' slack.
+        const short = reach.map((r, i) => r < room[i] - 2);
+        expect(short, `${name}: reach ${reach} px within room ${room} px (up, down, left, right)`).toEqual([
+          false,
+          false,
+          false,
+          false,
+        ]);
+      }
+    },
+  );
 });
