@@ -20,7 +20,10 @@ async function press(target: Locator): Promise<void> {
   await target.waitFor({ state: "visible" });
   await settle(target.page());
   const box = (await target.boundingBox())!;
-  await tap(target.page(), box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const { width, height } = target.page().viewportSize()!;
+  expect(x > 0 && x < width && y > 0 && y < height, "the target in sight").toBe(true);
+  await tap(target.page(), x, y);
 }
 
 /** The one notice on show, once it has come to rest: its box and its text. */
@@ -101,8 +104,12 @@ const screens: Array<{
         [appFiles.preferencesBackup]: text,
         [appFiles.favourites]: damagedBoxes[1].bytes,
       });
+      // On a phone's slower CPU the notice comes before the reader's page is drawn.
+      const cpu = await app.page.context().newCDPSession(app.page);
+      await cpu.send("Emulation.setCPUThrottlingRate", { rate: 6 });
       await app.start();
       await app.waitForReader();
+      await cpu.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     },
     says: "Favourites repaired",
     shows: [...APP_BAR, ...ROW, "Favorite"],
@@ -125,6 +132,7 @@ const screens: Array<{
       // This Chromium shares through the clipboard when it has no share sheet.
       await app.page.evaluate(() => Object.defineProperty(navigator, "share", { value: undefined }));
       await press(app.page.locator("ion-menu-button"));
+      await settle(app.page);
       const drawer = app.page.locator("ion-menu ion-content");
       await drawer.evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
       await press(app.page.locator("ion-menu ion-item", { hasText: "Share app" }));

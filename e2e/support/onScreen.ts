@@ -19,17 +19,27 @@ export interface ControlOnShow {
 export const overlaps = (a: Box, b: Box): boolean =>
   a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
 
-/** Waits until nothing moves on screen: transitions and overlays have come to rest. */
+/**
+ * Waits until nothing moves on screen: transitions and overlays have come to rest, and none has
+ * started since (an overlay may begin its entrance a frame or two after it was asked for).
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    const moving = () =>
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.waitForTimeout(300);
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        );
+    for (let quietChecks = 0; quietChecks < 2; ) {
+      const running = moving();
+      quietChecks = running.length === 0 ? quietChecks + 1 : 0;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  });
 }
 
 /**
