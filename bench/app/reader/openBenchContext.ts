@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { phones } from "../../../tools/browser/phone.ts";
 
 /** The phone the reader's figures are for: full device pixel ratio of 2.625, as many Android phones have. */
@@ -21,8 +21,16 @@ export async function openBenchContext(browser: Browser): Promise<BrowserContext
 
 /** A new tab of `context` whose CPU runs PHONE_CPU_SLOWDOWN times slower, for timed figures. */
 export async function newThrottledPage(context: BrowserContext): Promise<Page> {
+  return (await newPageAt(context, PHONE_CPU_SLOWDOWN)).page;
+}
+
+/** A new tab of `context` whose CPU runs `slowdown` times slower, and its CDP session. */
+export async function newPageAt(
+  context: BrowserContext,
+  slowdown: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
-  return page;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  return { page, cdp };
 }

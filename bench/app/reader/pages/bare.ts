@@ -25,15 +25,15 @@ async function draw(pageNumber: number, size: CanvasSize): Promise<HTMLCanvasEle
   return canvas;
 }
 
-async function coldStart(size: CanvasSize): Promise<FirstPaint> {
-  await draw(1, size);
+async function coldStart(pageNumber: number, size: CanvasSize): Promise<FirstPaint> {
+  await draw(pageNumber, size);
   const done = performance.now();
   return { done, frame: await nextFrame() };
 }
 
 const coldSize = { width: Number(query.get("w")), height: Number(query.get("h")) };
 window.bareBench = {
-  firstPaint: query.has("cold") ? coldStart(coldSize) : null,
+  firstPaint: query.has("cold") ? coldStart(Number(query.get("page") ?? 1), coldSize) : null,
   opened: documentTask.then(() => undefined),
   async renderAlone(page, size) {
     const start = performance.now();

@@ -14,7 +14,7 @@ export interface FirstPaint {
 
 /** What bare.html offers the bench on `window.bareBench`. */
 export interface BareBench {
-  /** Page 1 of the book drawn on load, when the page was asked for with `?cold`. */
+  /** A page of the book (`page`, 1 by default) drawn on load, when the page was asked for with `?cold`. */
   firstPaint: Promise<FirstPaint> | null;
   /** The book opened on load, without drawing. */
   opened: Promise<void>;
