@@ -1,77 +1,39 @@
 import { chromium } from "playwright-core";
 import { MAX_TOTAL_CANVAS_PIXELS } from "../../../src/viewer/canvasPixelLimits.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
-import { describeScripts } from "../../../tools/build/scriptFetches.ts";
-import { measureColdStart } from "./measureColdStart.ts";
+import { type FrameSave, measureFrameSave } from "./measureFrameSave.ts";
 import { measurePageTurn } from "./measurePageTurn.ts";
 import { measureSnapshot, SNAPSHOT_AREA } from "./measureSnapshot.ts";
+import { measureStarts, RETURNING_PAGE } from "./measureStarts.ts";
 import { measureStrip, type StripFigures } from "./measureStrip.ts";
 import { BENCH_PHONE, PHONE_CPU_SLOWDOWN } from "./openBenchContext.ts";
-import type { FirstPaint } from "./pages/benchApi.ts";
+import { printStartBreakdown } from "./printStartBreakdown.ts";
 import { ReaderBenchServer, STRIP_PAGE_COUNTS } from "./ReaderBenchServer.ts";
+import { ScriptSizes } from "./ScriptSizes.ts";
+import { frameSaveRows, printScriptSplit, scriptRows, scriptsBefore, startRows } from "./startRows.ts";
 import { median } from "./stats.ts";
+import { comparison, figure, mib, ms, printTable, type Row, verdict } from "./table.ts";
 
-const COLD_RUNS = 7;
+/** Starts of each case at each CPU rate: the machine is shared, so few, and medians. */
+const START_RUNS = 5;
+/** The start and the frame's cost at a desktop's CPU and at a mid-range phone's. */
+const START_SLOWDOWNS = [1, PHONE_CPU_SLOWDOWN] as const;
+const FRAME_PRESSES = 5;
 const TURN_STARTS = 3;
 const STRIP_RUNS = 3;
 const SNAPSHOT_RUNS = 9;
-/** Most the app may take over its baseline, and most script it may load before its first page. */
+/** Most a page turn may take over pdf.js's, and the former first-start figure over its baseline. */
 const MAX_RATIO = 1.3;
-const MAX_SCRIPT_GZIP = 300 * 1024;
 /** The 1000-page strip may hold at most this much more heap than the 200-page one. */
 const MAX_HEAP_GROWTH = 1.25;
 
-interface Row {
-  measure: string;
-  app: string;
-  baseline: string;
-  ratio: string;
-  target: string;
-  verdict: "ok" | "MISSED";
-}
-
-const ms = (t: number) => `${t.toFixed(1)} ms`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
-const verdict = (ok: boolean): Row["verdict"] => (ok ? "ok" : "MISSED");
-
-function comparison(measure: string, app: number[], baseline: number[]): Row {
-  const ratio = median(app) / median(baseline);
-  return {
-    measure,
-    app: ms(median(app)),
-    baseline: ms(median(baseline)),
-    ratio: `${ratio.toFixed(2)}×`,
-    target: `≤ ${MAX_RATIO}×`,
-    verdict: verdict(ratio <= MAX_RATIO),
-  };
-}
-
-function printTable(rows: readonly Row[]): void {
-  const header: Row = {
-    measure: "Measure",
-    app: "App",
-    baseline: "Baseline",
-    ratio: "Ratio",
-    target: "Target",
-    verdict: "ok",
-  };
-  const columns = ["measure", "app", "baseline", "ratio", "target", "verdict"] as const;
-  const widths = columns.map((column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
-  const line = (row: Row, first = false) =>
-    columns
-      .map((column, i) => (first && column === "verdict" ? "" : row[column]).padEnd(widths[i]))
-      .join(" │ ");
-  console.log(line(header, true));
-  console.log(widths.map((width) => "─".repeat(width)).join("─┼─"));
-  for (const row of rows) console.log(line(row));
-}
-
 /**
- * The reader's figures, each against its baseline in the same browser: cold
- * start and page turns against pdf.js alone, the continuous strip's memory on
- * 200 and 1000 pages, the snapshot, and the script loaded before the first
- * page. Prints a table, with each target and whether it was met, and the script breakdown.
+ * The reader's figures, each against its baseline in the same browser: first
+ * and returning starts as a camera sees them and page turns against pdf.js
+ * alone, a full favourites box against an empty one, the saved frame's cost,
+ * the continuous strip's memory on 200 and 1000 pages, the snapshot, and the
+ * script loaded before each picture of the page. Prints a table, with each
+ * target and whether it was met, the start step by step and the script by chunk.
  */
 export async function runReaderBenchmarks(): Promise<void> {
   const server = await ReaderBenchServer.start();
@@ -82,22 +44,33 @@ export async function runReaderBenchmarks(): Promise<void> {
   });
   try {
     const rows: Row[] = [];
-    const cold = await measureColdStart(browser, server, COLD_RUNS);
-    const coldAt = (runs: FirstPaint[], key: keyof FirstPaint) => runs.map((run) => run[key]);
-    rows.push(
-      comparison("Cold start to page 1 rendered", coldAt(cold.app, "done"), coldAt(cold.bare, "done")),
-    );
-    rows.push(
-      comparison(
-        "Cold start to page 1 on screen (next frame)",
-        coldAt(cold.app, "frame"),
-        coldAt(cold.bare, "frame"),
-      ),
-    );
+    const starts = await measureStarts(browser, server, START_SLOWDOWNS, START_RUNS);
+    const saves = new Map<number, FrameSave[]>();
+    for (const slowdown of START_SLOWDOWNS) {
+      saves.set(slowdown, await measureFrameSave(browser, server, RETURNING_PAGE, slowdown, FRAME_PRESSES));
+    }
+    const sizes = new ScriptSizes(server.appUrl);
+    const phone = starts.find((at) => at.slowdown === PHONE_CPU_SLOWDOWN)!;
+    const scripts = await scriptsBefore(phone, sizes);
+    for (const at of starts) {
+      rows.push(...startRows(at));
+      rows.push(
+        comparison(
+          `First start: live viewer drew page 1 vs pdf.js alone drew it (the former cold-start row, ${at.slowdown}× CPU)`,
+          at.first.app.map((run) => run.record.drawn),
+          at.first.bare.map((run) => run.drawn),
+          MAX_RATIO,
+        ),
+      );
+    }
+    rows.push(...scriptRows(scripts, `${PHONE_CPU_SLOWDOWN}× CPU`));
+    for (const slowdown of START_SLOWDOWNS) {
+      rows.push(...frameSaveRows(slowdown, saves.get(slowdown)!, phone.frameBytes));
+    }
 
     for (const layout of ["single", "continuous"] as const) {
       const turns = await measurePageTurn(browser, server, layout, TURN_STARTS);
-      rows.push(comparison(`"Next page" to new page painted (${layout})`, turns.app, turns.bare));
+      rows.push(comparison(`"Next page" to new page painted (${layout})`, turns.app, turns.bare, MAX_RATIO));
     }
 
     const strips = new Map<number, StripFigures>();
@@ -163,30 +136,25 @@ export async function runReaderBenchmarks(): Promise<void> {
     const exact = shots.every(
       (shot) => shot.width === SNAPSHOT_AREA.width && shot.height === SNAPSHOT_AREA.height,
     );
-    rows.push({
-      measure: `Snapshot ${SNAPSHOT_AREA.width}×${SNAPSHOT_AREA.height} px to PNG (incl. 20 ms settle)`,
-      app: ms(median(shots.map((shot) => shot.ms))),
-      baseline: "",
-      ratio: "",
-      target: `PNG ${SNAPSHOT_AREA.width}×${SNAPSHOT_AREA.height}`,
-      verdict: verdict(exact),
-    });
-
-    const gzip = cold.scripts.reduce((sum, file) => sum + file.gzip, 0);
-    rows.push({
-      measure: "Script before page 1 (gzip, no pdf.js worker)",
-      app: kib(gzip),
-      baseline: "",
-      ratio: "",
-      target: `< ${kib(MAX_SCRIPT_GZIP)}`,
-      verdict: verdict(gzip < MAX_SCRIPT_GZIP),
-    });
+    rows.push(
+      figure(
+        `Snapshot ${SNAPSHOT_AREA.width}×${SNAPSHOT_AREA.height} px to PNG (incl. 20 ms settle)`,
+        ms(median(shots.map((shot) => shot.ms))),
+        `PNG ${SNAPSHOT_AREA.width}×${SNAPSHOT_AREA.height}`,
+        exact,
+      ),
+    );
 
     console.log(
-      `\nReader benchmarks on a ${BENCH_PHONE.viewport.width}×${BENCH_PHONE.viewport.height} phone at ${BENCH_PHONE.deviceScaleFactor} device pixels (medians; cold ${COLD_RUNS} runs, turns ${TURN_STARTS} starts × 10 and snapshots ${SNAPSHOT_RUNS} at ${PHONE_CPU_SLOWDOWN}× CPU throttling; strips ${STRIP_RUNS} runs)\n`,
+      `\nReader benchmarks on a ${BENCH_PHONE.viewport.width}×${BENCH_PHONE.viewport.height} phone at ${BENCH_PHONE.deviceScaleFactor} device pixels (medians; starts ${START_RUNS} of each case at ${START_SLOWDOWNS.join("× and ")}× CPU, returning at page ${RETURNING_PAGE}; frame saves ${FRAME_PRESSES}; turns ${TURN_STARTS} starts × 10 and snapshots ${SNAPSHOT_RUNS} at ${PHONE_CPU_SLOWDOWN}× CPU throttling; strips ${STRIP_RUNS} runs)\n`,
     );
     printTable(rows);
-    console.log(["\nScript fetched before page 1 was painted:", ...describeScripts(cold.scripts)].join("\n"));
+    console.log(`\nThe start step by step at ${PHONE_CPU_SLOWDOWN}× CPU:`);
+    printStartBreakdown(phone);
+    console.log(
+      `\nScript chunks fetched before the live viewer (${PHONE_CPU_SLOWDOWN}× CPU, the last start of each):`,
+    );
+    printScriptSplit(scripts);
     console.log("\nStrips:");
     for (const strip of strips.values()) {
       console.log(
