@@ -13,7 +13,7 @@ export interface CssRect {
 /** A pixel this dark (luma out of 255) is ink: the book's text, not paper, grey ground or shadow. */
 const INK_LUMA = 128;
 
-/** How a picture lies on the screen: the best shift, and the mean luma difference there and at none. */
+/** How one screen frame lies on another: the best shift, and the mean luma difference there and at none. */
 export interface Alignment {
   dx: number;
   dy: number;
@@ -22,9 +22,9 @@ export interface Alignment {
 }
 
 /**
- * Counts the ink in screen frames: the dark pixels inside a rectangle of the
- * page. It decodes them in a tab of its own, unthrottled and in another
- * context, after the start it looks at has ended.
+ * Counts the ink in screen frames, the dark pixels inside a rectangle of the
+ * page, and lays one frame on another. It decodes them in a tab of its own,
+ * unthrottled and in another context, after the start it looks at has ended.
  */
 export class InkMeter {
   private constructor(
@@ -44,7 +44,7 @@ export class InkMeter {
         const counts: number[] = [];
         for (const frame of frames) {
           const bytes = Uint8Array.from(atob(frame.data), (c) => c.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: frame.type }));
           const scale = bitmap.width / frame.cssWidth;
           const x = Math.max(0, Math.round(rect.x * scale));
           const y = Math.max(0, Math.round(rect.y * scale));
@@ -68,21 +68,20 @@ export class InkMeter {
   }
 
   /**
-   * Where `picture` best matches the `screen` shot (both at device pixels)
-   * when laid at `at` on it, within `reach` pixels each way: the shift that
-   * matches best and the mean luma difference there and at no shift.
+   * How `before`'s `region` (device pixels) lies on `after`, within `reach`
+   * pixels each way: a picture that did not move matches best unshifted.
    */
-  alignment(
-    picture: { bytes: Uint8Array; type: string },
-    screen: Uint8Array,
-    at: { x: number; y: number },
+  shift(
+    before: ScreenFrame,
+    after: ScreenFrame,
+    region: { x: number; y: number; width: number; height: number },
     reach: number,
   ): Promise<Alignment> {
     return this.page.evaluate(
-      async ({ picture, type, screen, at, reach }) => {
-        const lumaOf = async (base64: string, kind: string) => {
-          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: kind }));
+      async ({ a, region, b, reach }) => {
+        const lumaOf = async (image: { data: string; type: string }) => {
+          const bytes = Uint8Array.from(atob(image.data), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: image.type }));
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
           const context = canvas.getContext("2d")!;
           context.drawImage(bitmap, 0, 0);
@@ -93,19 +92,19 @@ export class InkMeter {
           }
           return { width: bitmap.width, height: bitmap.height, luma };
         };
-        const a = await lumaOf(picture, type);
-        const b = await lumaOf(screen, "image/png");
+        const first = await lumaOf(a);
+        const second = await lumaOf(b);
         const difference = (dx: number, dy: number) => {
           let sum = 0;
           let n = 0;
-          // The picture's inside, clear of its edges by the reach.
-          for (let y = reach; y < a.height - reach; y++) {
-            const by = y + at.y + dy;
-            if (by < 0 || by >= b.height) continue;
-            for (let x = reach; x < a.width - reach; x++) {
-              const bx = x + at.x + dx;
-              if (bx < 0 || bx >= b.width) continue;
-              sum += Math.abs(a.luma[y * a.width + x] - b.luma[by * b.width + bx]);
+          // The region's inside, clear of its edges by the reach.
+          for (let y = region.y + reach; y < Math.min(first.height, region.y + region.height) - reach; y++) {
+            const by = y + dy;
+            if (by < 0 || by >= second.height) continue;
+            for (let x = region.x + reach; x < Math.min(first.width, region.x + region.width) - reach; x++) {
+              const bx = x + dx;
+              if (bx < 0 || bx >= second.width) continue;
+              sum += Math.abs(first.luma[y * first.width + x] - second.luma[by * second.width + bx]);
               n++;
             }
           }
@@ -122,10 +121,9 @@ export class InkMeter {
         return { ...best, unshifted };
       },
       {
-        picture: Buffer.from(picture.bytes).toString("base64"),
-        type: picture.type,
-        screen: Buffer.from(screen).toString("base64"),
-        at,
+        a: { data: before.data, type: before.type },
+        region,
+        b: { data: after.data, type: after.type },
         reach,
       },
     );

@@ -26,6 +26,8 @@ export class ReaderBenchServer {
   private constructor(
     private readonly app: ServedApp,
     private readonly directories: readonly string[],
+    /** The full favourites box's file, in bytes. */
+    readonly fullBoxBytes: number,
   ) {}
 
   /** Builds the app and the bench pages, writes the PDFs and the box and starts serving. */
@@ -50,7 +52,7 @@ export class ReaderBenchServer {
         headers: { "cache-control": "max-age=31536000, immutable" },
       },
     ]);
-    return new ReaderBenchServer(app, [pagesDir, pdfDir, dataDir]);
+    return new ReaderBenchServer(app, [pagesDir, pdfDir, dataDir], box.byteLength);
   }
 
   /** The app's start page; "e2e-blank.html" beside it is an empty page of the same origin. */

@@ -4,8 +4,9 @@ import type { CDPSession } from "playwright-core";
 export interface ScreenFrame {
   /** When the compositor swapped it onto the screen: milliseconds since the epoch. */
   readonly at: number;
-  /** The picture, a JPEG in base64. */
+  /** The picture in base64, of `type`. */
   readonly data: string;
+  readonly type: "image/jpeg" | "image/png";
   /** The page's width in CSS pixels, which the picture spans. */
   readonly cssWidth: number;
 }
@@ -18,11 +19,15 @@ export interface ScreenFrame {
 export class Screencast {
   readonly #frames: ScreenFrame[] = [];
 
-  private constructor(private readonly cdp: CDPSession) {
+  private constructor(
+    private readonly cdp: CDPSession,
+    type: ScreenFrame["type"],
+  ) {
     cdp.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
       this.#frames.push({
         at: (metadata.timestamp ?? Date.now() / 1000) * 1000,
         data,
+        type,
         cssWidth: metadata.deviceWidth,
       });
       // The next frame comes only once this one is acknowledged.
@@ -30,12 +35,26 @@ export class Screencast {
     });
   }
 
-  /** Starts recording `cdp`'s page at one picture pixel per CSS pixel. */
-  static async start(cdp: CDPSession, size: { width: number; height: number }): Promise<Screencast> {
-    const cast = new Screencast(cdp);
+  /** Starts recording `cdp`'s page at one picture pixel per CSS pixel, in JPEG: light enough for timed starts. */
+  static start(cdp: CDPSession, size: { width: number; height: number }): Promise<Screencast> {
+    return Screencast.#record(cdp, size, "jpeg");
+  }
+
+  /** Starts recording `cdp`'s page at every device pixel, lossless: for comparing pictures, not for timing. */
+  static exact(cdp: CDPSession, size: { width: number; height: number }, ratio: number): Promise<Screencast> {
+    const scaled = { width: Math.ceil(size.width * ratio), height: Math.ceil(size.height * ratio) };
+    return Screencast.#record(cdp, scaled, "png");
+  }
+
+  static async #record(
+    cdp: CDPSession,
+    size: { width: number; height: number },
+    format: "jpeg" | "png",
+  ): Promise<Screencast> {
+    const cast = new Screencast(cdp, `image/${format}`);
     await cdp.send("Page.startScreencast", {
-      format: "jpeg",
-      quality: 80,
+      format,
+      ...(format === "jpeg" ? { quality: 80 } : {}),
       maxWidth: size.width,
       maxHeight: size.height,
     });

@@ -3,13 +3,15 @@ import type { Fetched } from "./pageTimings.ts";
 
 /** A script file's size as served and gzipped at level 9. */
 export interface ScriptSize {
+  /** Its path on the server, and the file's name alone. */
+  path: string;
   name: string;
   bytes: number;
   gzip: number;
 }
 
 /** Workers run off the page's main thread and are not the page's script: pdf.js's, the file layer's, the frame encoder's. */
-const WORKER = /worker/i;
+export const WORKER = /worker/i;
 
 /** The sizes of the app's script files, fetched once each from the server. */
 export class ScriptSizes {
@@ -33,6 +35,7 @@ export class ScriptSizes {
         if (!response.ok) throw new Error(`${path}: ${response.status}`);
         const body = new Uint8Array(await response.arrayBuffer());
         return {
+          path,
           name: path.split("/").pop()!,
           bytes: body.byteLength,
           gzip: gzipSync(body, { level: 9 }).byteLength,

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import { FIRST_USE_KEY } from "../../../src/models/preferenceKeys.ts";
-import { type Alignment, InkMeter } from "./InkMeter.ts";
-import { measureFrameHandOver } from "./measureHandOver.ts";
+import { InkMeter } from "./InkMeter.ts";
+import { type HandOver, watchHandOver } from "./measureHandOver.ts";
 import { newPageAt, openBenchContext } from "./openBenchContext.ts";
 import type { CanvasSize } from "./pages/benchApi.ts";
 import type { ReaderBenchServer } from "./ReaderBenchServer.ts";
@@ -20,10 +20,15 @@ export interface StartFigures {
   first: { app: AppStart[]; bare: BareStart[] };
   /** A profile that has run the app, with an empty favourites box and a full one; pdf.js alone from a warm cache. */
   returning: { app: AppStart[]; bare: BareStart[]; fullBox: AppStart[] };
+}
+
+/** The starts at each CPU rate, and what is looked at once. */
+export interface Starts {
+  rates: StartFigures[];
   /** The saved frame's file the returning starts paint, in bytes. */
   frameBytes: number;
-  /** Where the saved frame lies on the live viewer's screen (at 1× CPU, once). */
-  frameHandOver: Alignment;
+  /** How the saved frame of a returning start and the early render of a first start gave way to the live viewer (at 1× CPU). */
+  handOvers: { frame: HandOver; early: HandOver };
 }
 
 /**
@@ -35,7 +40,7 @@ export async function measureStarts(
   server: ReaderBenchServer,
   slowdowns: readonly number[],
   runs: number,
-): Promise<StartFigures[]> {
+): Promise<Starts> {
   const meter = await InkMeter.open(browser);
   const empty = await ReturningProfile.prepare(browser, server, RETURNING_PAGE, null);
   const full = await ReturningProfile.prepare(browser, server, RETURNING_PAGE, server.fullBoxUrl);
@@ -47,15 +52,20 @@ export async function measureStarts(
     await firstBareStart(browser, server, meter, firstBareUrl, 1);
     const returningBareUrl = bareUrl(server, RETURNING_PAGE, empty.canvas);
     await bareStartIn(warmBare, meter, returningBareUrl, 1);
-    const frameHandOver = await measureFrameHandOver(empty, meter);
-    const figures: StartFigures[] = [];
+    const handOvers = {
+      frame: await handOverIn(empty, meter),
+      early: await inFreshContext(browser, async (context) => {
+        const { page, cdp } = await newPageAt(context, 1);
+        await layOutFiles(page, server.appUrl, { [FIRST_USE_KEY]: true }, null);
+        return watchHandOver(page, cdp, meter, server.appUrl, FIRST_PAGE);
+      }),
+    };
+    const rates: StartFigures[] = [];
     for (const slowdown of slowdowns) {
       const at: StartFigures = {
         slowdown,
         first: { app: [], bare: [] },
         returning: { app: [], bare: [], fullBox: [] },
-        frameBytes: empty.frameBytes,
-        frameHandOver,
       };
       for (let run = 0; run < runs; run++) {
         at.first.app.push(await firstAppStart(browser, server, meter, slowdown));
@@ -66,11 +76,21 @@ export async function measureStarts(
         at.returning.bare.push(await bareStartIn(warmBare, meter, returningBareUrl, slowdown));
         at.returning.fullBox.push(await full.start(slowdown, meter));
       }
-      figures.push(at);
+      rates.push(at);
     }
-    return figures;
+    return { rates, frameBytes: empty.frameBytes, handOvers };
   } finally {
     await Promise.all([meter.close(), empty.close(), full.close(), warmBare.close()]);
+  }
+}
+
+/** A returning start of `profile` at 1× CPU, watched for its hand-over. */
+async function handOverIn(profile: ReturningProfile, meter: InkMeter): Promise<HandOver> {
+  const { page, cdp } = await profile.newTab(1);
+  try {
+    return await watchHandOver(page, cdp, meter, profile.appUrl, profile.pageNumber);
+  } finally {
+    await page.close();
   }
 }
 

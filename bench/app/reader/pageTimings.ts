@@ -20,13 +20,15 @@ export interface PageTimings {
   timeOrigin: number;
   /** The app's "olvenar:…" measures, by name. */
   measures: Record<string, Span>;
+  /** The app's "olvenar:…" marks, by name: their first time. */
+  marks: Record<string, number>;
   /** Every script file, in the order its fetch began. */
   scripts: Fetched[];
   /** The book's first fetch. */
   book: Fetched | null;
 }
 
-/** Reads the page's measures and resource timing. */
+/** Reads the page's measures, marks and resource timing. */
 export function readPageTimings(page: Page): Promise<PageTimings> {
   return page.evaluate(() => {
     const measures: Record<string, { start: number; end: number }> = {};
@@ -34,6 +36,10 @@ export function readPageTimings(page: Page): Promise<PageTimings> {
       if (entry.name.startsWith("olvenar:")) {
         measures[entry.name] = { start: entry.startTime, end: entry.startTime + entry.duration };
       }
+    }
+    const marks: Record<string, number> = {};
+    for (const entry of performance.getEntriesByType("mark")) {
+      if (entry.name.startsWith("olvenar:")) marks[entry.name] ??= entry.startTime;
     }
     const fetched = performance
       .getEntriesByType("resource")
@@ -46,6 +52,7 @@ export function readPageTimings(page: Page): Promise<PageTimings> {
     return {
       timeOrigin: performance.timeOrigin,
       measures,
+      marks,
       scripts: fetched.filter((file) => /\.m?js$/.test(file.path)),
       book: fetched.find((file) => file.path.endsWith(".pdf")) ?? null,
     };

@@ -1,6 +1,7 @@
 import { chromium } from "playwright-core";
 import { MAX_TOTAL_CANVAS_PIXELS } from "../../../src/viewer/canvasPixelLimits.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
+import { frameFileRow, frameSaveRows } from "./frameSaveRows.ts";
 import { type FrameSave, measureFrameSave } from "./measureFrameSave.ts";
 import { measurePageTurn } from "./measurePageTurn.ts";
 import { measureSnapshot, SNAPSHOT_AREA } from "./measureSnapshot.ts";
@@ -10,7 +11,8 @@ import { BENCH_PHONE, PHONE_CPU_SLOWDOWN } from "./openBenchContext.ts";
 import { printStartBreakdown } from "./printStartBreakdown.ts";
 import { ReaderBenchServer, STRIP_PAGE_COUNTS } from "./ReaderBenchServer.ts";
 import { ScriptSizes } from "./ScriptSizes.ts";
-import { frameSaveRows, printScriptSplit, scriptRows, scriptsBefore, startRows } from "./startRows.ts";
+import { printScriptSplit, scriptRows, scriptsBefore } from "./scriptRows.ts";
+import { handOverRows, startRows } from "./startRows.ts";
 import { median } from "./stats.ts";
 import { comparison, figure, mib, ms, printTable, type Row, verdict } from "./table.ts";
 
@@ -50,10 +52,10 @@ export async function runReaderBenchmarks(): Promise<void> {
       saves.set(slowdown, await measureFrameSave(browser, server, RETURNING_PAGE, slowdown, FRAME_PRESSES));
     }
     const sizes = new ScriptSizes(server.appUrl);
-    const phone = starts.find((at) => at.slowdown === PHONE_CPU_SLOWDOWN)!;
+    const phone = starts.rates.find((at) => at.slowdown === PHONE_CPU_SLOWDOWN)!;
     const scripts = await scriptsBefore(phone, sizes);
-    for (const at of starts) {
-      rows.push(...startRows(at));
+    for (const at of starts.rates) {
+      rows.push(...startRows(at, server.fullBoxBytes));
       rows.push(
         comparison(
           `First start: live viewer drew page 1 vs pdf.js alone drew it (the former cold-start row, ${at.slowdown}× CPU)`,
@@ -63,10 +65,10 @@ export async function runReaderBenchmarks(): Promise<void> {
         ),
       );
     }
+    rows.push(...handOverRows(starts.handOvers));
     rows.push(...scriptRows(scripts, `${PHONE_CPU_SLOWDOWN}× CPU`));
-    for (const slowdown of START_SLOWDOWNS) {
-      rows.push(...frameSaveRows(slowdown, saves.get(slowdown)!, phone.frameBytes));
-    }
+    for (const slowdown of START_SLOWDOWNS) rows.push(...frameSaveRows(slowdown, saves.get(slowdown)!));
+    rows.push(frameFileRow(starts.frameBytes, [...saves.values()].flat()));
 
     for (const layout of ["single", "continuous"] as const) {
       const turns = await measurePageTurn(browser, server, layout, TURN_STARTS);
@@ -154,7 +156,7 @@ export async function runReaderBenchmarks(): Promise<void> {
     console.log(
       `\nScript chunks fetched before the live viewer (${PHONE_CPU_SLOWDOWN}× CPU, the last start of each):`,
     );
-    printScriptSplit(scripts);
+    printScriptSplit(scripts, phone);
     console.log("\nStrips:");
     for (const strip of strips.values()) {
       console.log(

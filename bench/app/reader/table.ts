@@ -16,16 +16,16 @@ export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 export const verdict = (ok: boolean): Row["verdict"] => (ok ? "ok" : "MISSED");
 
-/** The medians of `app` and `baseline` side by side, met when their ratio is at most `maxRatio`. */
-export function comparison(measure: string, app: number[], baseline: number[], maxRatio: number): Row {
+/** The medians of `app` and `baseline` side by side, met when their ratio is at most `maxRatio`; only reported without one. */
+export function comparison(measure: string, app: number[], baseline: number[], maxRatio?: number): Row {
   const ratio = median(app) / median(baseline);
   return {
     measure,
     app: ms(median(app)),
     baseline: ms(median(baseline)),
     ratio: `${ratio.toFixed(2)}×`,
-    target: `≤ ${maxRatio}×`,
-    verdict: verdict(ratio <= maxRatio),
+    target: maxRatio === undefined ? "" : `≤ ${maxRatio}×`,
+    verdict: maxRatio === undefined ? "" : verdict(ratio <= maxRatio),
   };
 }
 
