@@ -48,19 +48,3 @@ export function recordScriptFetches(page: Page): ScriptFetches {
     all: () => upTo(Number.POSITIVE_INFINITY),
   };
 }
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-/** The split by chunk, largest first, and the total: one line each, for a benchmark's report. */
-export function describeScripts(files: readonly ScriptFile[]): string[] {
-  const total = files.reduce((sum, file) => sum + file.gzip, 0);
-  return [
-    ...[...files]
-      .sort((a, b) => b.gzip - a.gzip)
-      .map(
-        (file) =>
-          `  ${file.name.padEnd(48)} ${kib(file.bytes).padStart(10)} raw ${kib(file.gzip).padStart(10)} gzip`,
-      ),
-    `  ${"total".padEnd(48)} ${kib(files.reduce((sum, file) => sum + file.bytes, 0)).padStart(10)} raw ${kib(total).padStart(10)} gzip`,
-  ];
-}
