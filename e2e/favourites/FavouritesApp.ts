@@ -87,11 +87,12 @@ export class FavouritesApp {
     );
   }
 
-  /** How many columns the favourites grid shows. */
+  /** How many columns the favourites grid shows: how many of its cards fit across it, 10 from its sides and 5 apart. */
   columns(): Promise<number> {
-    return this.page
-      .locator(".olvenar-favourites-grid")
-      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+    return this.page.locator(".olvenar-favourites-grid").evaluate((grid) => {
+      const card = grid.querySelector(".olvenar-favourite-card")!.getBoundingClientRect().width;
+      return Math.round((grid.getBoundingClientRect().width - 20 + 5) / (card + 5));
+    });
   }
 
   /** The notice showing `message`. */
