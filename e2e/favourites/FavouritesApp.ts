@@ -23,7 +23,26 @@ export class FavouritesApp {
   }
 
   /** A finger's tap at the middle of what `target` finds, once it is visible and still. */
-  async tap(target: Locator): Promise<void> {
+  tap(target: Locator): Promise<void> {
+    return this.#press(target, 0);
+  }
+
+  /** A finger's tap at the middle of `target` at once, without waiting for anything to settle. */
+  async quickTap(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("Nothing to tap.");
+    this.#touch ??= await this.page.context().newCDPSession(this.page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await this.#touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.#touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** A finger resting `holdMs` on the middle of what `target` finds, once it is visible and still. */
+  longPress(target: Locator, holdMs = 800): Promise<void> {
+    return this.#press(target, holdMs);
+  }
+
+  async #press(target: Locator, holdMs: number): Promise<void> {
     await target.waitFor({ state: "visible" });
     // A tap while a page transition still runs goes nowhere; endless ones (spinners) are no transition.
     await this.page.evaluate(() =>
@@ -39,6 +58,7 @@ export class FavouritesApp {
     this.#touch ??= await this.page.context().newCDPSession(this.page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await this.#touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
     await this.#touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
@@ -54,9 +74,34 @@ export class FavouritesApp {
       .evaluate((icon: HTMLElement & { icon?: string }) => icon.icon ?? "");
   }
 
-  /** The open add-to-favourites dialog. */
+  /** The open dialog: the add-to-favourites one, or the question before a removal. */
   get dialog(): Locator {
     return this.page.locator("ion-modal.olvenar-dialog.show-modal");
+  }
+
+  /** A button of the open dialog by its label. */
+  dialogButton(label: string): Locator {
+    return this.dialog.locator("ion-button", { hasText: new RegExp(`^${label}$`) });
+  }
+
+  /** The card of the favourite of `page` on the favourites screen. */
+  card(page: number): Locator {
+    return this.page.locator(".olvenar-favourite-card").filter({
+      has: this.page.locator(".olvenar-favourite-page", { hasText: new RegExp(`^Page : ${page}$`) }),
+    });
+  }
+
+  /** The favourites screen's pages, in the order of its cards. */
+  async pages(): Promise<string[]> {
+    return (await this.cards()).map((card) => card.page);
+  }
+
+  /** Leaves the favourites screen with its back arrow, once the reader is back. */
+  async backToReader(): Promise<void> {
+    // A dialog still playing its leave animation would take the tap.
+    await this.page.locator("ion-modal.olvenar-dialog").waitFor({ state: "detached" });
+    await this.tap(this.page.locator('ion-button[aria-label="Back"]').locator("visible=true"));
+    await this.page.locator(".olvenar-favourites-grid").waitFor({ state: "detached" });
   }
 
   /** Presses the floating button, types `description` into the dialog and taps OK. */
