@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { Article } from "../../models/Article.ts";
 import { SnapshotPlaceholder } from "../common/SnapshotPlaceholder.tsx";
 import type { CardImage } from "./cardImages.ts";
@@ -17,19 +17,17 @@ export function CardPicture({
     [thumbnails, record],
   );
   const picture = useSyncExternalStore(subscribe, () => thumbnails.picture(record));
-  const ratio = globalThis.devicePixelRatio || 1;
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (picture === undefined || picture === "broken") return;
+    const image = picture.element;
+    image.alt = `Page ${record.Id}`;
+    host.current!.append(image);
+    return () => image.remove();
+  }, [picture, record]);
   return (
-    <div className="olvenar-favourite-snapshot">
+    <div ref={host} className="olvenar-favourite-snapshot">
       {picture === "broken" && <SnapshotPlaceholder />}
-      {picture !== undefined && picture !== "broken" && (
-        <img
-          src={picture.url}
-          alt={`Page ${record.Id}`}
-          width={picture.width}
-          height={picture.height}
-          style={{ width: `${picture.width / ratio}px`, height: `${picture.height / ratio}px` }}
-        />
-      )}
     </div>
   );
 }

@@ -13,8 +13,8 @@ export interface FavouriteCardProps {
   left: number;
   top: number;
   thumbnails: Thumbnails<CardImage>;
-  /** The room the card gives the description; only that much of it is laid out. */
-  room: TextRoom;
+  /** The room the card gives the description, none on a card too small; only that much of it is laid out. */
+  room: TextRoom | undefined;
   /** While its removal is being written, the card takes no presses. */
   removing: boolean;
   /** Opens the capture screen with the stored record itself. */
@@ -63,7 +63,7 @@ export const FavouriteCard = memo(function FavouriteCard({
         <CardPicture record={article} thumbnails={thumbnails} />
         {/* Text, never markup: React escapes it. "auto" lets an Arabic description run right to left. */}
         <span className="olvenar-favourite-description" dir="auto">
-          {cutToLines(article.Description ?? "", room)}
+          {room && cutToLines(article.Description ?? "", room)}
         </span>
         <span className="olvenar-favourite-page">Page : {article.Id}</span>
       </button>

@@ -23,6 +23,15 @@ const DECODED_AHEAD = 2;
 const DECODED_BEHIND = 1;
 /** The card's sides and the snapshot box's, in CSS pixels. */
 const CARD_INSET = 6;
+/**
+ * A card's heights besides its snapshot and description, as bookmark.css sets them: the age's
+ * row (18 and its padding of 6), the gap above the description, the page's line and the padding
+ * below it.
+ */
+const CARD_ROWS = 24 + 4 + 16 + 4;
+const DESCRIPTION_LINE = 18;
+/** However large the card, a description takes at most this many lines: the card stays a card. */
+const MOST_LINES = 8;
 /** No grapheme of the description's 14-pixel type is narrower than this, so a line holds no more. */
 const NARROWEST_GRAPHEME_PX = 2;
 
@@ -79,33 +88,46 @@ interface View {
   readonly down: boolean;
 }
 
-/** The rows to build, and the rows to decode, most urgent first. */
+/** The rows to build, and the rows around the screen whose pictures to decode. */
 interface Plan {
   readonly built: RowRange;
-  readonly decoded: readonly RowRange[];
+  readonly shown: RowRange;
+  readonly above: RowRange;
+  readonly below: RowRange;
+  readonly down: boolean;
 }
 
 /** What to build and decode for a view of the grid. */
 function plan(grid: GridWindow, { top, height, down }: View): Plan {
   const bottom = top + height;
-  const shown = grid.rowsIn(top, bottom);
-  const built = grid.rowsIn(top - BUILT_AROUND * height, bottom + BUILT_AROUND * height);
-  const below = grid.rowsIn(bottom, bottom + (down ? DECODED_AHEAD : DECODED_BEHIND) * height);
-  const above = grid.rowsIn(top - (down ? DECODED_BEHIND : DECODED_AHEAD) * height, top);
+  return {
+    built: grid.rowsIn(top - BUILT_AROUND * height, bottom + BUILT_AROUND * height),
+    shown: grid.rowsIn(top, bottom),
+    below: grid.rowsIn(bottom, bottom + (down ? DECODED_AHEAD : DECODED_BEHIND) * height),
+    above: grid.rowsIn(top - (down ? DECODED_BEHIND : DECODED_AHEAD) * height, top),
+    down,
+  };
+}
+
+const sameRows = (a: RowRange, b: RowRange) => a.first === b.first && a.end === b.end;
+
+/** Whether two plans build and decode the same: checked at every scroll event, so it makes nothing. */
+const samePlan = (a: Plan, b: Plan): boolean =>
+  a.down === b.down &&
+  sameRows(a.built, b.built) &&
+  sameRows(a.shown, b.shown) &&
+  sameRows(a.above, b.above) &&
+  sameRows(a.below, b.below);
+
+/** The rows whose pictures to decode, most urgent first: the screen's, then ahead of the scroll. */
+function decodeOrder({ shown, above, below, down }: Plan): RowRange[] {
   // Above the screen, the nearest rows first.
   const aboveNearestFirst = Array.from({ length: above.end - above.first }, (_, i) => ({
     first: above.end - 1 - i,
     end: above.end - i,
   }));
-  return {
-    built,
-    decoded: down ? [shown, below, ...aboveNearestFirst] : [shown, ...aboveNearestFirst, below],
-  };
+  return down ? [shown, below, ...aboveNearestFirst] : [shown, ...aboveNearestFirst, below];
 }
-
-/** A plan as text, to tell whether two are the same. */
-const keyOf = ({ built, decoded }: Plan): string =>
-  [built, ...decoded].map((rows) => `${rows.first}-${rows.end}`).join(" ");
 
 function GridRows({
   articles,
@@ -128,11 +150,10 @@ function GridRows({
     () => new GridWindow(articles.length, columns, view.width),
     [articles.length, columns, view.width],
   );
-  const { built, decoded } = plan(grid, view);
-  const key = keyOf({ built, decoded });
+  const planned = useMemo(() => plan(grid, view), [grid, view]);
   // What this render built, for the scroll handler to compare a new view with.
-  const planned = useRef({ grid, key });
-  planned.current = { grid, key };
+  const current = useRef({ grid, planned });
+  current.current = { grid, planned };
 
   useLayoutEffect(() => {
     const element = host.current!;
@@ -148,8 +169,8 @@ function GridRows({
       const top = (scroller?.scrollTop ?? 0) - offset;
       const next: View = { width, top, height, down: top === last.top ? last.down : top > last.top };
       last = next;
-      const { grid, key } = planned.current;
-      if (next.width === grid.width && keyOf(plan(grid, next)) === key) return;
+      const { grid, planned } = current.current;
+      if (next.width === grid.width && samePlan(plan(grid, next), planned)) return;
       setView(next);
     };
     const measure = () => {
@@ -187,27 +208,27 @@ function GridRows({
     }),
     [imageWidth, imageHeight, grid.cell],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows to decode change with the plan's key.
   useEffect(() => {
     if (grid.cell <= 0) return;
-    const wanted = decoded.flatMap((rows) => {
+    const wanted = decodeOrder(planned).flatMap((rows) => {
       const cards = grid.cardsOf(rows);
       return articles.slice(cards.first, cards.end);
     });
     thumbnails.want(wanted, box);
-  }, [key, grid, articles, box, thumbnails]);
+  }, [planned, grid, articles, box, thumbnails]);
 
   const perLine = Math.max(1, Math.floor((grid.cell - 2 * CARD_INSET) / NARROWEST_GRAPHEME_PX));
-  const lines = columns === 1 ? 8 : 2;
-  const room = useMemo(() => ({ lines, perLine }), [lines, perLine]);
-  const cards = grid.cardsOf(built);
+  // Whole lines only: a line the card could show half of is not shown.
+  const lines = Math.min(MOST_LINES, Math.floor((grid.cell - CARD_ROWS - imageHeight) / DESCRIPTION_LINE));
+  const room = useMemo(() => (lines >= 1 ? { lines, perLine } : undefined), [lines, perLine]);
+  const cards = grid.cardsOf(planned.built);
   const style = {
     height: `${grid.height}px`,
     "--olvenar-columns": columns,
     "--olvenar-cell": `${grid.cell}px`,
     "--olvenar-image-height": `${imageHeight}px`,
     "--olvenar-image-width": `${imageWidth}px`,
-    "--olvenar-description-lines": lines,
+    "--olvenar-description-lines": Math.max(1, lines),
   } as CSSProperties;
   return (
     <div ref={host} className="olvenar-favourites-grid" style={style}>

@@ -37,7 +37,9 @@ export class ThumbnailDecoder {
     if (this.#ended) throw this.#ended;
     const id = this.#nextId++;
     const made = new Promise<Thumbnail>((resolve, reject) => this.#pending.set(id, { resolve, reject }));
-    this.#worker.postMessage({ id, png, box, page: this.#pages.get(png) } satisfies ThumbnailRequest);
+    // A message copies the whole buffer under a view: a snapshot read as part of a larger one goes alone.
+    const own = png.byteLength === png.buffer.byteLength ? png : png.slice();
+    this.#worker.postMessage({ id, png: own, box, page: this.#pages.get(png) } satisfies ThumbnailRequest);
     const thumbnail = await made;
     this.#pages.set(png, thumbnail.page);
     return thumbnail;

@@ -1,13 +1,13 @@
 import type { ThumbnailDecoder } from "./ThumbnailDecoder.ts";
 import type { PictureMaker } from "./Thumbnails.ts";
 
-/** A thumbnail ready to show: its URL, decoded already, and its size in device pixels. */
+/** A thumbnail ready to show: an image element, decoded already, sized in CSS pixels. */
 export interface CardImage {
-  readonly url: string;
+  /** Placed in the card as it is: a new element of the same URL would be fetched and decoded again. */
+  readonly element: HTMLImageElement;
+  /** In device pixels. */
   readonly width: number;
   readonly height: number;
-  /** Holds the decoded pixels while the card's picture is wanted. */
-  readonly decoded: HTMLImageElement;
 }
 
 /**
@@ -18,19 +18,17 @@ export function cardImages(decoder: ThumbnailDecoder): PictureMaker<CardImage> {
   return {
     async make(png, box) {
       const thumbnail = await decoder.decode(png, box);
-      const url = URL.createObjectURL(thumbnail.png);
-      const decoded = new Image();
-      decoded.src = url;
-      try {
-        await decoded.decode();
-      } catch (error) {
-        URL.revokeObjectURL(url);
-        throw error;
-      }
-      return { url, width: thumbnail.width, height: thumbnail.height, decoded };
+      const element = new Image(thumbnail.width, thumbnail.height);
+      element.style.width = `${thumbnail.width / box.ratio}px`;
+      element.style.height = `${thumbnail.height / box.ratio}px`;
+      element.src = thumbnail.url;
+      await element.decode();
+      return { element, width: thumbnail.width, height: thumbnail.height };
     },
     release(picture) {
-      URL.revokeObjectURL(picture.url);
+      // Its pixels go now, not at the next collection.
+      picture.element.remove();
+      picture.element.removeAttribute("src");
     },
   };
 }
