@@ -60,8 +60,8 @@ function screen(list: () => Promise<Article[]>, deletion: (page: number) => Prom
 
 let shell: MountedShell | null = null;
 
-async function show(page: BookmarkPage): Promise<void> {
-  shell = mountShell(page, { navigator: nav, notices, size: { width: 412, height: 915 } });
+async function show(page: BookmarkPage, size = { width: 412, height: 915 }): Promise<void> {
+  shell = mountShell(page, { navigator: nav, notices, size });
   await eventually(() => document.querySelector("ion-title")?.textContent).toBe("Bookmark");
 }
 
@@ -146,6 +146,25 @@ describe("BookmarkPage", () => {
       const card = cards()[0].getBoundingClientRect();
       expect(card.height).toBeCloseTo(card.width, 0);
       expect(text.getBoundingClientRect().bottom).toBeLessThanOrEqual(card.bottom);
+    },
+  );
+
+  it.each([
+    { width: 360, height: 640, lines: 1 },
+    { width: 412, height: 915, lines: 2 },
+    { width: 915, height: 412, lines: 8 },
+  ])(
+    "shows whole lines of a long description only, $lines on a $width-wide screen",
+    async ({ width, height, lines }) => {
+      const description = "صفحة جميلة عن الصبر والحكمة ".repeat(100);
+      const { page } = screen(async () => [new Article(3, await pagePng(), description, minutesAgo(1))]);
+      await show(page, { width, height });
+      await eventually(pages).toEqual(["Page : 3"]);
+      const card = cards()[0];
+      const text = card.querySelector<HTMLElement>(".olvenar-favourite-description")!.getBoundingClientRect();
+      const pageLine = card.querySelector<HTMLElement>(".olvenar-favourite-page")!.getBoundingClientRect();
+      expect(text.height).toBeCloseTo(lines * 18, 0);
+      expect(text.bottom).toBeLessThanOrEqual(pageLine.top);
     },
   );
 
@@ -293,6 +312,29 @@ describe("BookmarkPage", () => {
       expect(dialogs().map((dialog) => dialog.querySelector(".olvenar-dialog-content")?.textContent)).toEqual(
         asks ? ["Remove the favourite of page 5?"] : [],
       );
+    });
+
+    it("keeps the dialog through the click that the long press's release makes on its backdrop", async () => {
+      const { page } = screen(two);
+      await show(page);
+      await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
+      const target = cards()[1].querySelector<HTMLElement>(".olvenar-favourite-description")!;
+      const at = { bubbles: true, isPrimary: true, pointerType: "touch", clientX: 50, clientY: 50 };
+      const presented = new Promise((resolve) =>
+        document.addEventListener("ionModalDidPresent", resolve, { once: true }),
+      );
+      target.dispatchEvent(new PointerEvent("pointerdown", at));
+      // The finger still rests while the dialog comes up.
+      await presented;
+      const backdrop = () => dialogs()[0].shadowRoot!.querySelector("ion-backdrop")!;
+      target.dispatchEvent(new PointerEvent("pointerup", at));
+      backdrop().dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(dialogs()).toHaveLength(1);
+      // A tap of its own on the backdrop closes it.
+      backdrop().dispatchEvent(new PointerEvent("pointerdown", { ...at, composed: true }));
+      backdrop().dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+      await eventually(() => dialogs().length).toBe(0);
     });
   });
 });

@@ -4,6 +4,8 @@ import { type PointerEvent, type SyntheticEvent, useEffect, useRef } from "react
 const HOLD_MS = 500;
 /** How far it may wander meanwhile, in CSS pixels; farther is a scroll. */
 const SLOP_PX = 10;
+/** A click that its release makes comes at once, if at all: not every browser makes one. */
+const RELEASE_CLICK_MS = 300;
 
 /** The handlers that make an element answer a long press. */
 export interface LongPressHandlers {
@@ -12,8 +14,6 @@ export interface LongPressHandlers {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
-  /** The tap that ends a long press is no tap. */
-  onClickCapture(event: SyntheticEvent): void;
   /** Nor does the system's own menu open. */
   onContextMenu(event: SyntheticEvent): void;
 }
@@ -26,7 +26,6 @@ export interface LongPressHandlers {
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef({ x: 0, y: 0 });
-  const fired = useRef(false);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
   const stop = () => {
@@ -39,11 +38,11 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerDown(event) {
       if (!event.isPrimary || event.button > 0) return;
       stop();
-      fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
+      const document = event.currentTarget.ownerDocument;
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        fired.current = true;
+        swallowReleaseClick(document);
         latest.current();
       }, HOLD_MS);
     },
@@ -54,14 +53,36 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerUp: stop,
     onPointerCancel: stop,
     onPointerLeave: stop,
-    onClickCapture(event) {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
     onContextMenu(event) {
       event.preventDefault();
     },
   };
+}
+
+/**
+ * The click that the release of a long press makes is no tap, wherever it lands: often on the
+ * dialog that the press opened meanwhile, whose backdrop it would close. The next press, or a
+ * release with no click at once, ends the watch.
+ */
+function swallowReleaseClick(document: Document): void {
+  let late: ReturnType<typeof setTimeout> | undefined;
+  const end = () => {
+    clearTimeout(late);
+    document.removeEventListener("click", swallow, true);
+    document.removeEventListener("pointerdown", end, true);
+    document.removeEventListener("pointerup", released, true);
+    document.removeEventListener("pointercancel", end, true);
+  };
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    end();
+  };
+  const released = () => {
+    late = setTimeout(end, RELEASE_CLICK_MS);
+  };
+  document.addEventListener("click", swallow, true);
+  document.addEventListener("pointerdown", end, true);
+  document.addEventListener("pointerup", released, true);
+  document.addEventListener("pointercancel", end, true);
 }
