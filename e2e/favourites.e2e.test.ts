@@ -74,7 +74,7 @@ describe("favourites, from the reader's button to the capture screen", () => {
     await app.reader.open({ FirstUse: true, LatestPage: 4 });
     await app.reader.expectPage(4);
     const heartButton = app.page.locator('ion-fab-button[aria-label="Favorite"]');
-    for (let press = 0; press < 10; press++) await app.quickTap(heartButton);
+    await app.quickTaps(heartButton, 10);
     await app.dialog.waitFor();
     // Long past the snapshot of the last press.
     await app.page.waitForTimeout(1000);

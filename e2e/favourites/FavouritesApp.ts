@@ -27,14 +27,22 @@ export class FavouritesApp {
     return this.#press(target, 0);
   }
 
-  /** A finger's tap at the middle of `target` at once, without waiting for anything to settle. */
-  async quickTap(target: Locator): Promise<void> {
+  /**
+   * `times` taps of a finger at the middle of `target`, queued all at once and taken by the page
+   * one right after the other: they all land before anything they start can come up over it.
+   */
+  async quickTaps(target: Locator, times: number): Promise<void> {
     const box = await target.boundingBox();
     if (!box) throw new Error("Nothing to tap.");
     this.#touch ??= await this.page.context().newCDPSession(this.page);
+    const touch = this.#touch;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await this.#touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await this.#touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await Promise.all(
+      Array.from({ length: times }, () => [
+        touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+        touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+      ]).flat(),
+    );
   }
 
   /** A finger resting `holdMs` on the middle of what `target` finds, once it is visible and still. */
