@@ -92,7 +92,7 @@ describe("the content security policy", () => {
     await dialog.getByRole("button", { name: "OK", exact: true }).click();
     await dialog.waitFor({ state: "detached" });
     await visitFromMenu(app, "Settings");
-    await visitFromMenu(app, "Favorite", ".olvenar-favourite-snapshot canvas");
+    await visitFromMenu(app, "Favorite", ".olvenar-favourite-snapshot img");
     await visitFromMenu(app, "Capture", "img.olvenar-capture-image");
     await visitAboutFromDrawer(app);
     // Last: a back press while its notice shows is the notice's.

@@ -69,6 +69,38 @@ describe("favourites, from the reader's button to the capture screen", () => {
     await app.notice("The image was Saved with Success!").first().waitFor();
   });
 
+  it("opens one dialog for ten fast presses on the heart, and takes presses again once it closes", async () => {
+    const app = new FavouritesApp(session.app);
+    await app.reader.open({ FirstUse: true, LatestPage: 4 });
+    await app.reader.expectPage(4);
+    const heartButton = app.page.locator('ion-fab-button[aria-label="Favorite"]');
+    await app.quickTaps(heartButton, 10);
+    await app.dialog.waitFor();
+    // Long past the snapshot of the last press.
+    await app.page.waitForTimeout(1000);
+    expect(await app.page.locator("ion-modal.olvenar-dialog").count()).toBe(1);
+
+    await app.tap(app.dialogButton("Cancel"));
+    await app.page.locator("ion-modal.olvenar-dialog").waitFor({ state: "detached" });
+    await app.addFavourite("after");
+    await expect.poll(() => app.favouriteIcon()).toBe(heart);
+  });
+
+  it("takes at most 2,000 characters of description and counts them as the field fills", async () => {
+    const app = new FavouritesApp(session.app);
+    await app.reader.open({ FirstUse: true, LatestPage: 4 });
+    await app.reader.expectPage(4);
+    await app.tap(app.page.locator('ion-fab-button[aria-label="Favorite"]'));
+    await app.dialog.waitFor();
+    const field = app.dialog.locator("ion-input input");
+    const counter = app.dialog.locator("ion-input .counter");
+    await field.fill("صبر");
+    await expect.poll(() => counter.textContent()).toBe("3 / 2000 characters");
+    await field.fill("ب".repeat(2_500));
+    await expect.poll(() => counter.textContent()).toBe("2000 / 2000 characters");
+    expect((await field.inputValue()).length).toBe(2_000);
+  });
+
   it("keeps the favourites in the box file across a reload", async () => {
     const app = new FavouritesApp(session.app);
     await app.reader.open({ FirstUse: true, LatestPage: 3 });

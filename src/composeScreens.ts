@@ -185,7 +185,7 @@ export function composeScreens(app: AppParts): AppScreens {
     favourites: () =>
       new LazyBookmarkPage(
         chunks.favourites,
-        ({ BookmarkPage }) => new BookmarkPage(favourites, navigator, screens),
+        ({ BookmarkPage }) => new BookmarkPage(favourites, navigator, screens, notices),
         navigator,
       ),
     settings: () => {

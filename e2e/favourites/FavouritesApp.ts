@@ -23,7 +23,34 @@ export class FavouritesApp {
   }
 
   /** A finger's tap at the middle of what `target` finds, once it is visible and still. */
-  async tap(target: Locator): Promise<void> {
+  tap(target: Locator): Promise<void> {
+    return this.#press(target, 0);
+  }
+
+  /**
+   * `times` taps of a finger at the middle of `target`, queued all at once and taken by the page
+   * one right after the other: they all land before anything they start can come up over it.
+   */
+  async quickTaps(target: Locator, times: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("Nothing to tap.");
+    this.#touch ??= await this.page.context().newCDPSession(this.page);
+    const touch = this.#touch;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await Promise.all(
+      Array.from({ length: times }, () => [
+        touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+        touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+      ]).flat(),
+    );
+  }
+
+  /** A finger resting `holdMs` on the middle of what `target` finds, once it is visible and still. */
+  longPress(target: Locator, holdMs = 800): Promise<void> {
+    return this.#press(target, holdMs);
+  }
+
+  async #press(target: Locator, holdMs: number): Promise<void> {
     await target.waitFor({ state: "visible" });
     // A tap while a page transition still runs goes nowhere; endless ones (spinners) are no transition.
     await this.page.evaluate(() =>
@@ -39,6 +66,7 @@ export class FavouritesApp {
     this.#touch ??= await this.page.context().newCDPSession(this.page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await this.#touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
     await this.#touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
@@ -54,9 +82,34 @@ export class FavouritesApp {
       .evaluate((icon: HTMLElement & { icon?: string }) => icon.icon ?? "");
   }
 
-  /** The open add-to-favourites dialog. */
+  /** The open dialog: the add-to-favourites one, or the question before a removal. */
   get dialog(): Locator {
     return this.page.locator("ion-modal.olvenar-dialog.show-modal");
+  }
+
+  /** A button of the open dialog by its label. */
+  dialogButton(label: string): Locator {
+    return this.dialog.locator("ion-button", { hasText: new RegExp(`^${label}$`) });
+  }
+
+  /** The card of the favourite of `page` on the favourites screen. */
+  card(page: number): Locator {
+    return this.page.locator(".olvenar-favourite-card").filter({
+      has: this.page.locator(".olvenar-favourite-page", { hasText: new RegExp(`^Page : ${page}$`) }),
+    });
+  }
+
+  /** The favourites screen's pages, in the order of its cards. */
+  async pages(): Promise<string[]> {
+    return (await this.cards()).map((card) => card.page);
+  }
+
+  /** Leaves the favourites screen with its back arrow, once the reader is back. */
+  async backToReader(): Promise<void> {
+    // A dialog still playing its leave animation would take the tap.
+    await this.page.locator("ion-modal.olvenar-dialog").waitFor({ state: "detached" });
+    await this.tap(this.page.locator('ion-button[aria-label="Back"]').locator("visible=true"));
+    await this.page.locator(".olvenar-favourites-grid").waitFor({ state: "detached" });
   }
 
   /** Presses the floating button, types `description` into the dialog and taps OK. */
@@ -87,11 +140,12 @@ export class FavouritesApp {
     );
   }
 
-  /** How many columns the favourites grid shows. */
+  /** How many columns the favourites grid shows: how many of its cards fit across it, 10 from its sides and 5 apart. */
   columns(): Promise<number> {
-    return this.page
-      .locator(".olvenar-favourites-grid")
-      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+    return this.page.locator(".olvenar-favourites-grid").evaluate((grid) => {
+      const card = grid.querySelector(".olvenar-favourite-card")!.getBoundingClientRect().width;
+      return Math.round((grid.getBoundingClientRect().width - 20 + 5) / (card + 5));
+    });
   }
 
   /** The notice showing `message`. */

@@ -70,6 +70,22 @@ describe("DatabaseHelper", () => {
     expect(onSave).toHaveBeenCalledTimes(2);
   });
 
+  it("removes one favourite for good and tells its watchers, until they stop watching", async () => {
+    await helper.save(record(5, 1));
+    await helper.save(record(9, 2));
+    const heard: number[] = [];
+    const stop = helper.watch((page) => heard.push(page));
+    await helper.delete(5);
+    expect([helper.isAdded(5), helper.isAdded(9), heard]).toEqual([false, true, [5]]);
+    stop();
+    await helper.delete(9);
+    expect(heard).toEqual([5]);
+    await helper.save(record(3, 3));
+    await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
+    await Tresk.openBox("Fav_ARTICLE", Article);
+    expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([3]);
+  });
+
   it("deletes the box and its file, after which no page is a favourite", async () => {
     await helper.save(record(5, 1));
     await helper.deleteAll();
@@ -78,7 +94,7 @@ describe("DatabaseHelper", () => {
     expect(helper.isAdded(5)).toBe(false);
   });
 
-  describe("a put that does not reach the file", () => {
+  describe("writes that do not reach the file", () => {
     let files: FaultyFileLayer;
 
     beforeEach(async () => {
@@ -103,6 +119,19 @@ describe("DatabaseHelper", () => {
       expect(String(failures[0])).toContain("No space left on device");
       expect(helper.isAdded(5)).toBe(after);
       expect((await helper.getAllArticles()).map((a) => a.Description)).toEqual(earlier ? ["page 5"] : []);
+    });
+
+    it("keeps a favourite whose deletion was not written, and tells its watchers both ways", async () => {
+      await Tresk.box("Fav_ARTICLE", Article).put(5, record(5, 1));
+      const heard: [number, boolean][] = [];
+      helper.watch((page) => heard.push([page, helper.isAdded(page)]));
+      files.failWrites = true;
+      await expect(helper.delete(5)).rejects.toThrow("No space left on device");
+      expect(heard).toEqual([
+        [5, false],
+        [5, true],
+      ]);
+      expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([5]);
     });
 
     it("reports nothing for a put that was written", async () => {

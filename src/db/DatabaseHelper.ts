@@ -3,10 +3,12 @@ import { FAVOURITES_BOX_NAME } from "../models/storedNames.ts";
 import type { Box, TreskImpl } from "../tresk/index.ts";
 
 /**
- * The only code that touches the favourites box. It keeps no state: start-up
+ * The only code that touches the favourites box. It keeps no state but its listeners: start-up
  * opens the box, which then stays open for the life of the process.
  */
 export class DatabaseHelper {
+  readonly #removalListeners = new Set<(page: number) => void>();
+
   /**
    * `store` is the object store that holds the box; `main` opens the box before any screen.
    * `onSave` runs as each save is issued: the reader has made data worth keeping.
@@ -63,6 +65,35 @@ export class DatabaseHelper {
   }
 
   /**
+   * Removes the favourite of `page`. The box drops it at once, and the listeners of {@link watch}
+   * hear of it; resolves once its deletion is in the file. When that write fails, the store puts
+   * the favourite back, the listeners hear of the page again, and the promise rejects.
+   */
+  async delete(page: number): Promise<void> {
+    const box = await this.obtainBox();
+    const write = box.delete(page);
+    this.#tellRemoval(page);
+    try {
+      await write;
+    } catch (error) {
+      // A compaction after the write rejects the deletion too, but then the deletion is in the file.
+      if (box.isOpen && !box.containsKey(page)) return;
+      this.#tellRemoval(page);
+      throw error;
+    }
+  }
+
+  /**
+   * Calls `listener` with the page of each favourite that {@link delete} removes, and again when a
+   * removal that failed has been taken back, until the returned function runs.
+   */
+  watch(listener: (page: number) => void): () => void {
+    const own = (page: number) => listener(page);
+    this.#removalListeners.add(own);
+    return () => this.#removalListeners.delete(own);
+  }
+
+  /**
    * Deletes the box and its file. Resolves once the file is gone and rejects when the deletion
    * fails, so that the reset can wait for it before the app closes.
    */
@@ -70,6 +101,10 @@ export class DatabaseHelper {
     console.log("remove all");
     const box = await this.obtainBox();
     await box.deleteFromDisk();
+  }
+
+  #tellRemoval(page: number): void {
+    for (const listener of [...this.#removalListeners]) listener(page);
   }
 
   private obtainBox(): Promise<Box<Article>> {

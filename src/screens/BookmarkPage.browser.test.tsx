@@ -11,14 +11,19 @@ import type { CapturePorts } from "./capture/CapturePorts.ts";
 /** Polls as expect.poll does, with room for a machine busy with other suites. */
 const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-/** A PNG of a grey page with a dark band, as a snapshot would be. */
-async function pagePng(width = 260, height = 400): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
+/**
+ * A PNG as a snapshot of the viewer would be, 260 × 400: a white page of 260 × 280 with a dark
+ * band of text on it, between grey margins of 60 above and below.
+ */
+async function pagePng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(260, 400);
   const context = canvas.getContext("2d")!;
+  context.fillStyle = "#f2f2f2";
+  context.fillRect(0, 0, 260, 400);
   context.fillStyle = "#fff";
-  context.fillRect(0, 0, width, height);
+  context.fillRect(0, 60, 260, 280);
   context.fillStyle = "#333";
-  context.fillRect(20, 40, width - 40, 20);
+  context.fillRect(20, 100, 220, 20);
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
@@ -35,33 +40,46 @@ const unusedPorts = new Proxy({} as CapturePorts, {
 let notices = new Notices();
 let nav = new Navigator(notices);
 
-/** The favourites screen over a repository that answers `list` (a promise, so tests can hold it). */
-function screen(list: () => Promise<Article[]>) {
+/**
+ * The favourites screen over a repository that answers `list` (a promise, so tests can hold it)
+ * and deletes as `deletion` says.
+ */
+function screen(list: () => Promise<Article[]>, deletion: (page: number) => Promise<void> = async () => {}) {
   const getAllArticles = vi.fn(list);
+  const deleted = vi.fn(deletion);
   notices = new Notices();
   nav = new Navigator(notices);
-  const page = new BookmarkPage({ getAllArticles }, nav, {
-    capture: (record) => new CapturePage(record, unusedPorts, notices, nav),
-  });
-  return { page, getAllArticles };
+  const page = new BookmarkPage(
+    { getAllArticles, delete: deleted },
+    nav,
+    { capture: (record) => new CapturePage(record, unusedPorts, notices, nav) },
+    notices,
+  );
+  return { page, getAllArticles, deleted };
 }
 
 let shell: MountedShell | null = null;
 
-async function show(page: BookmarkPage): Promise<void> {
-  shell = mountShell(page, { navigator: nav, notices, size: { width: 412, height: 915 } });
+async function show(page: BookmarkPage, size = { width: 412, height: 915 }): Promise<void> {
+  shell = mountShell(page, { navigator: nav, notices, size });
   await eventually(() => document.querySelector("ion-title")?.textContent).toBe("Bookmark");
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>(".olvenar-favourite-card")];
 const pages = () => cards().map((card) => card.querySelector(".olvenar-favourite-page")?.textContent);
-const columns = () =>
-  getComputedStyle(document.querySelector(".olvenar-favourites-grid")!).gridTemplateColumns.split(" ").length;
+const columns = () => new Set(cards().map((card) => card.getBoundingClientRect().left)).size;
 const layoutButton = () => document.querySelector<HTMLElement>('ion-button[aria-label="Layout"]')!;
 
-afterEach(() => {
+const dialogs = () => [...document.querySelectorAll<HTMLElement>("ion-modal.olvenar-dialog.show-modal")];
+const dialogButton = (text: string) =>
+  [...dialogs()[0].querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent === text)!;
+const removeButton = (card: HTMLElement) => card.querySelector<HTMLElement>('button[aria-label="Remove"]')!;
+
+afterEach(async () => {
   shell?.unmount();
   shell = null;
+  while (notices.pending) notices.closeCurrent();
+  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 describe("BookmarkPage", () => {
@@ -100,7 +118,6 @@ describe("BookmarkPage", () => {
     ["markup", "<img src=x onerror=alert(1)>"],
     ["Arabic", "صفحة جميلة عن الصبر"],
     ["emoji", "📖✨ page ❤️"],
-    ["10,000 characters", "ب".repeat(5000) + "x".repeat(5000)],
     ["lines", "first line\n  second, indented"],
   ])("shows a description of %s exactly as typed, as text", async (_, description) => {
     const { page } = screen(async () => [new Article(3, await pagePng(), description, minutesAgo(1))]);
@@ -109,11 +126,47 @@ describe("BookmarkPage", () => {
     const text = cards()[0].querySelector<HTMLElement>(".olvenar-favourite-description")!;
     expect(text.textContent).toBe(description);
     expect(text.children).toHaveLength(0);
-    // However long, the text stays inside its square card.
-    const card = cards()[0].getBoundingClientRect();
-    expect(card.height).toBeCloseTo(card.width, 0);
-    expect(text.getBoundingClientRect().bottom).toBeLessThanOrEqual(card.bottom);
   });
+
+  it.each([
+    ["Arabic with spaces", "صفحة جميلة عن الصبر ".repeat(5000)],
+    ["Arabic without spaces", "ب".repeat(512_000)],
+    ["Arabic with its marks, without spaces", "بِسْمِ".repeat(100_000)],
+  ])(
+    "lays out only the beginning of a long description of %s, inside its square card",
+    async (_, description) => {
+      const { page } = screen(async () => [new Article(3, await pagePng(), description, minutesAgo(1))]);
+      await show(page);
+      await eventually(pages).toEqual(["Page : 3"]);
+      const text = cards()[0].querySelector<HTMLElement>(".olvenar-favourite-description")!;
+      const shown = text.textContent!;
+      expect(shown.length).toBeLessThan(500);
+      expect(shown.endsWith("…")).toBe(true);
+      expect(description.startsWith(shown.slice(0, -1))).toBe(true);
+      const card = cards()[0].getBoundingClientRect();
+      expect(card.height).toBeCloseTo(card.width, 0);
+      expect(text.getBoundingClientRect().bottom).toBeLessThanOrEqual(card.bottom);
+    },
+  );
+
+  it.each([
+    { width: 360, height: 640, lines: 1 },
+    { width: 412, height: 915, lines: 2 },
+    { width: 915, height: 412, lines: 8 },
+  ])(
+    "shows whole lines of a long description only, $lines on a $width-wide screen",
+    async ({ width, height, lines }) => {
+      const description = "صفحة جميلة عن الصبر والحكمة ".repeat(100);
+      const { page } = screen(async () => [new Article(3, await pagePng(), description, minutesAgo(1))]);
+      await show(page, { width, height });
+      await eventually(pages).toEqual(["Page : 3"]);
+      const card = cards()[0];
+      const text = card.querySelector<HTMLElement>(".olvenar-favourite-description")!.getBoundingClientRect();
+      const pageLine = card.querySelector<HTMLElement>(".olvenar-favourite-page")!.getBoundingClientRect();
+      expect(text.height).toBeCloseTo(lines * 18, 0);
+      expect(text.bottom).toBeLessThanOrEqual(pageLine.top);
+    },
+  );
 
   it("shows a placeholder picture for image bytes that do not decode", async () => {
     const { page } = screen(async () => [
@@ -126,11 +179,15 @@ describe("BookmarkPage", () => {
     expect(damaged.querySelector('[aria-label="Picture unavailable"]')).not.toBeNull();
     const box = damaged.querySelector(".olvenar-favourite-snapshot")!.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([130, 100]);
-    // A 260 × 400 snapshot fitted into the 130 × 100 box: 65 × 100, decoded at that size.
-    await eventually(() => {
-      const canvas = fine.querySelector("canvas");
-      return canvas && [canvas.width / devicePixelRatio, canvas.height / devicePixelRatio];
-    }).toEqual([65, 100]);
+    // Its page of 260 × 280, the grey margins cut off, fills the 130 × 100 box's height (the whole
+    // snapshot would be 65 × 100), decoded at that size.
+    const picture = () => fine.querySelector("img");
+    await eventually(() => picture()?.complete && picture()?.naturalHeight).toBe(
+      Math.round(100 * devicePixelRatio),
+    );
+    const width = picture()!.naturalWidth / devicePixelRatio;
+    expect(width).toBeGreaterThan(90);
+    expect(width).toBeLessThanOrEqual(93);
   });
 
   it("toggles between two columns and one without loading again", async () => {
@@ -167,20 +224,117 @@ describe("BookmarkPage", () => {
     expect((nav.top as unknown as { screen: CapturePage }).screen.article).toBe(stored);
   });
 
-  it("holds images only for the cards near the screen", async () => {
+  it("builds and decodes only the cards near the screen, wherever it scrolls", async () => {
     const png = await pagePng();
-    const list = Array.from({ length: 80 }, (_, i) => new Article(i + 1, png, `p${i + 1}`, minutesAgo(i)));
+    const list = Array.from({ length: 200 }, (_, i) => new Article(i + 1, png, `p${i + 1}`, minutesAgo(i)));
     const { page } = screen(async () => list);
     await show(page);
-    await eventually(() => cards().length).toBe(80);
-    const withImage = () => cards().flatMap((card, i) => (card.querySelector("canvas") ? [i] : []));
-    await eventually(() => withImage().length).toBeGreaterThan(0);
-    expect(withImage()[0]).toBe(0);
-    expect(withImage().length).toBeLessThan(40);
+    await eventually(() => pages()[0]).toBe("Page : 1");
+    const built = () => pages().map((line) => Number(line?.slice("Page : ".length)));
+    expect(built().length).toBeLessThan(40);
+    const withImage = () => cards().filter((card) => card.querySelector("img")).length;
+    await eventually(withImage).toBeGreaterThan(0);
     const content = document.querySelector<HTMLIonContentElement>("ion-content.olvenar-favourites")!;
     const scroller = await content.getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-    await eventually(() => withImage().at(-1)).toBe(79);
-    expect(withImage()[0]).toBeGreaterThan(40);
+    for (const share of [0.5, 1]) {
+      scroller.scrollTop = share * (scroller.scrollHeight - scroller.clientHeight);
+      await eventually(() => built().includes(Math.min(200, Math.round(share * 200)))).toBe(true);
+      expect(built().length).toBeLessThan(40);
+      expect(built()).not.toContain(1);
+    }
+    // Each built card sits where its place in the whole grid says: the last one at the bottom.
+    const last = cards().at(-1)!.getBoundingClientRect();
+    expect(last.bottom).toBeCloseTo(scroller.getBoundingClientRect().bottom - 10, 0);
+    await eventually(() => cards().at(-1)!.querySelector("img")).not.toBeNull();
+  });
+
+  describe("removing a favourite", () => {
+    const two = async () => {
+      const png = await pagePng();
+      return [new Article(9, png, "newer", minutesAgo(2)), new Article(5, png, "older", minutesAgo(90))];
+    };
+
+    it("asks first, keeps the card on Cancel, and takes it off once the box has deleted it", async () => {
+      let finish: () => void = () => {};
+      const { page, deleted } = screen(two, () => new Promise((resolve) => (finish = resolve)));
+      await show(page);
+      await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
+      removeButton(cards()[1]).click();
+      await eventually(() => dialogs().length).toBe(1);
+      expect(dialogs()[0].querySelector(".olvenar-dialog-title")?.textContent).toBe("Remove Favorite");
+      expect(dialogs()[0].querySelector(".olvenar-dialog-content")?.textContent).toBe(
+        "Remove the favourite of page 5?",
+      );
+      dialogButton("Cancel").click();
+      await eventually(() => dialogs().length).toBe(0);
+      expect([deleted.mock.calls.length, pages()]).toEqual([0, ["Page : 9", "Page : 5"]]);
+
+      removeButton(cards()[1]).click();
+      await eventually(() => dialogs().length).toBe(1);
+      dialogButton("Remove").click();
+      dialogButton("Remove").click();
+      expect(deleted.mock.calls).toEqual([[5]]);
+      await eventually(() => cards()[1].getAttribute("aria-busy")).toBe("true");
+      finish();
+      await eventually(pages).toEqual(["Page : 9"]);
+      expect(notices.pending).toBe(false);
+    });
+
+    it("keeps the card and says so when the deletion fails", async () => {
+      const { page } = screen(two, async () => {
+        throw new Error("No space left on device");
+      });
+      const log = vi.spyOn(console, "error").mockImplementation(() => {});
+      await show(page);
+      await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
+      removeButton(cards()[0]).click();
+      await eventually(() => dialogs().length).toBe(1);
+      dialogButton("Remove").click();
+      await eventually(() => notices.current?.message).toBe("The favourite of page 9 could not be removed.");
+      expect(pages()).toEqual(["Page : 9", "Page : 5"]);
+      await eventually(() => cards()[0].getAttribute("aria-busy")).toBe("false");
+      log.mockRestore();
+    });
+
+    it.each([
+      { held: 700, asks: true },
+      { held: 100, asks: false },
+    ])("asks after a press held $held ms: $asks", async ({ held, asks }) => {
+      const { page } = screen(two);
+      await show(page);
+      await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
+      const target = cards()[1].querySelector<HTMLElement>(".olvenar-favourite-description")!;
+      const at = { bubbles: true, isPrimary: true, pointerType: "touch", clientX: 50, clientY: 50 };
+      target.dispatchEvent(new PointerEvent("pointerdown", at));
+      await new Promise((resolve) => setTimeout(resolve, held));
+      target.dispatchEvent(new PointerEvent("pointerup", at));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(dialogs().map((dialog) => dialog.querySelector(".olvenar-dialog-content")?.textContent)).toEqual(
+        asks ? ["Remove the favourite of page 5?"] : [],
+      );
+    });
+
+    it("keeps the dialog through the click that the long press's release makes on its backdrop", async () => {
+      const { page } = screen(two);
+      await show(page);
+      await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
+      const target = cards()[1].querySelector<HTMLElement>(".olvenar-favourite-description")!;
+      const at = { bubbles: true, isPrimary: true, pointerType: "touch", clientX: 50, clientY: 50 };
+      const presented = new Promise((resolve) =>
+        document.addEventListener("ionModalDidPresent", resolve, { once: true }),
+      );
+      target.dispatchEvent(new PointerEvent("pointerdown", at));
+      // The finger still rests while the dialog comes up.
+      await presented;
+      const backdrop = () => dialogs()[0].shadowRoot!.querySelector("ion-backdrop")!;
+      target.dispatchEvent(new PointerEvent("pointerup", at));
+      backdrop().dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(dialogs()).toHaveLength(1);
+      // A tap of its own on the backdrop closes it.
+      backdrop().dispatchEvent(new PointerEvent("pointerdown", { ...at, composed: true }));
+      backdrop().dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+      await eventually(() => dialogs().length).toBe(0);
+    });
   });
 });

@@ -1,11 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import type { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import type { Article } from "../models/Article.ts";
 import type { Navigator } from "../ui/Navigator.ts";
+import type { Notices } from "../ui/Notices.ts";
 import { Observer } from "../ui/Observer.tsx";
 import { Screen } from "../ui/Screen.ts";
 import { BookmarkLayout } from "./favourites/BookmarkLayout.ts";
+import { FavouriteRemoval } from "./favourites/FavouriteRemoval.tsx";
 import { FavouritesGrid } from "./favourites/FavouritesGrid.tsx";
 import "./favourites/bookmark.css";
 import { PageFrame } from "./common/PageFrame.tsx";
@@ -14,19 +16,23 @@ import type { ScreenFactories } from "./common/ScreenFactories.ts";
 type Loading =
   | { readonly state: "loading" }
   | { readonly state: "failed" }
-  | { readonly state: "ready"; readonly articles: Article[] };
+  | { readonly state: "ready"; readonly articles: readonly Article[] };
 
 /**
- * The favourites screen: every favourite as a card, newest first, in two columns or one. It only
- * reads; each display loads the list anew and starts with two columns.
+ * The favourites screen: every favourite as a card, newest first, in two columns or one. Each
+ * display loads the list anew and starts with two columns; a favourite can be removed from it.
  */
 export class BookmarkPage extends Screen {
+  readonly removal: FavouriteRemoval;
+
   constructor(
-    readonly databaseHelper: Pick<DatabaseHelper, "getAllArticles">,
+    readonly databaseHelper: Pick<DatabaseHelper, "getAllArticles" | "delete">,
     readonly navigator: Navigator,
     private readonly screens: Pick<ScreenFactories, "capture">,
+    notices: Notices,
   ) {
     super();
+    this.removal = new FavouriteRemoval({ repository: databaseHelper, navigator, notices });
   }
 
   /** A card's tap: the capture screen with the stored record itself. */
@@ -42,6 +48,7 @@ export class BookmarkPage extends Screen {
 function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
   const [layout] = useState(() => new BookmarkLayout());
   const [loading, setLoading] = useState<Loading>({ state: "loading" });
+  const [removing, setRemoving] = useState<ReadonlySet<Article>>(() => new Set());
 
   useEffect(() => {
     let shown = true;
@@ -56,6 +63,32 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
       shown = false;
     };
   }, [page]);
+
+  const open = useCallback((article: Article) => page.open(article), [page]);
+  const remove = useCallback(
+    (article: Article) => {
+      const mark = (on: boolean) =>
+        setRemoving((now) => {
+          const next = new Set(now);
+          if (on) next.add(article);
+          else next.delete(article);
+          return next;
+        });
+      page.removal.ask(article, {
+        removing: () => mark(true),
+        removed: () => {
+          mark(false);
+          setLoading((now) =>
+            now.state === "ready"
+              ? { state: "ready", articles: now.articles.filter((a) => a !== article) }
+              : now,
+          );
+        },
+        kept: () => mark(false),
+      });
+    },
+    [page],
+  );
 
   const toggle = (
     <IonButton aria-label="Layout" onClick={layout.toggle}>
@@ -81,7 +114,13 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
         </div>
       )}
       {loading.state === "ready" && (
-        <FavouritesGrid articles={loading.articles} layout={layout} open={(article) => page.open(article)} />
+        <FavouritesGrid
+          articles={loading.articles}
+          layout={layout}
+          removing={removing}
+          open={open}
+          remove={remove}
+        />
       )}
     </PageFrame>
   );

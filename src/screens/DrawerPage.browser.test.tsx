@@ -75,7 +75,12 @@ beforeEach(async () => {
   screens = {
     about: () => new AboutBookPage(navigator),
     favourites: () =>
-      new BookmarkPage({ getAllArticles: async () => [] }, navigator, { capture: () => screens.about() }),
+      new BookmarkPage(
+        { getAllArticles: async () => [], delete: async () => {} },
+        navigator,
+        { capture: () => screens.about() },
+        notices,
+      ),
     settings: () =>
       new SettingsPage(
         controller,

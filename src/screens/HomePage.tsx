@@ -143,6 +143,8 @@ export class HomePage extends Screen {
     controller.latestPage.subscribe(saveFrame, listen);
     controller.viewModeVertical.subscribe(saveFrame, listen);
     controller.setting.value.showButtons.subscribe(saveFrame, listen);
+    // A favourite removed on another screen empties the heart at once.
+    this.#life.signal.addEventListener("abort", this.#favourites.followRemovals(), { once: true });
   }
 
   build(): ReactNode {

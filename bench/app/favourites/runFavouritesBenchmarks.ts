@@ -1,32 +1,32 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { makeFavouritesBox } from "../../../src/db/testing/makeFavouritesBox.ts";
-import { appFiles } from "../../../tools/browser/AppPage.ts";
 import { chromiumLaunchOptions } from "../../../tools/browser/launchChromium.ts";
 import { serveApp } from "../../../tools/browser/serveApp.ts";
 import { median } from "../reader/stats.ts";
+import { backToReader, openFavourites, phoneContext, startOn, tap } from "./favouritesScreen.ts";
+import { flingThrough, frameFigures } from "./flingThrough.ts";
+import {
+  DESCRIPTIONS,
+  type DescriptionCase,
+  descriptionBox,
+  measureLongDescriptions,
+} from "./measureLongDescriptions.ts";
 import { snapshotPng } from "./snapshotPng.ts";
 
 const OPENS = 5;
 // Distinct pages drawn; favourites beyond them reuse one, each under its own record.
 const DISTINCT = 40;
 const PRESSES = 7;
+/** Runs of flings per layout and throttling, each from the top of the list. */
+const FLING_RUNS = 3;
 const COUNTS = [200, 20] as const;
 const OPEN_TARGET_MS = 500;
 const FRAME_TARGET_MS = 50;
 /** Scrolled per frame: about 2.4 px/ms at 60 frames a second, a brisk fling. */
 const SCROLL_STEP = 40;
-/** The phone the snapshots were taken on: 412 × 915 at device pixel ratio 2.625. */
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: "en-US",
-} as const;
-
 interface ScrollFigures {
   frames: number;
   longest: number[];
@@ -49,80 +49,6 @@ function snapshotBox(count: number): Promise<Uint8Array> {
   });
 }
 
-/** A tap through the browser's touch input at the centre of the element `selector` finds. */
-async function tap(page: Page, touch: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`Nothing to tap at ${selector}.`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Lays out FirstUse and the box from the blank page of the app's origin, then starts the app. */
-async function startOn(page: Page, appUrl: string, boxUrl: string): Promise<void> {
-  await page.goto(new URL("e2e-blank.html", appUrl).href);
-  const given = { url: boxUrl, names: appFiles };
-  await page.evaluate(async ({ url, names }) => {
-    const root = await navigator.storage.getDirectory();
-    const preferences = JSON.stringify({ FirstUse: true });
-    const files: [string, BufferSource | string][] = [
-      [names.preferences, preferences],
-      [names.preferencesBackup, preferences],
-      [names.favourites, await (await fetch(url)).arrayBuffer()],
-    ];
-    for (const [name, content] of files) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(content);
-      await writable.close();
-    }
-  }, given);
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Viewer_Mode", exact: true }).waitFor();
-}
-
-/**
- * From a tap on the menu's "Favorite" to the frame after every card on screen has its image
- * loaded (or its placeholder): the time a reader waits for a full screen of favourites.
- */
-async function openFavourites(page: Page, touch: CDPSession): Promise<number> {
-  await tap(page, touch, 'ion-button[aria-label="More options"]');
-  const item = page.locator("ion-item.olvenar-menu-item", { hasText: "Favorite" });
-  await item.waitFor({ state: "visible" });
-  await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const w = window as unknown as { benchTapAt?: number };
-    w.benchTapAt = undefined;
-    addEventListener("touchstart", () => (w.benchTapAt ??= performance.now()), { capture: true, once: true });
-  });
-  await tap(page, touch, "ion-item.olvenar-menu-item:has-text('Favorite')");
-  const handle = await page.waitForFunction(
-    () => {
-      const cards = [...document.querySelectorAll(".olvenar-favourite-card")];
-      if (cards.length === 0) return false;
-      const onScreen = cards.filter((card) => {
-        const rect = card.getBoundingClientRect();
-        return rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
-      });
-      const painted = onScreen.every(
-        (card) => card.querySelector('canvas, [aria-label="Picture unavailable"]') !== null,
-      );
-      return painted && onScreen.length > 0 ? performance.now() : false;
-    },
-    undefined,
-    { polling: "raf" },
-  );
-  // The frame that shows what was ready at the check.
-  const shownAt = await page.evaluate(
-    (readyAt) =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => resolve(Math.max(readyAt, performance.now()))),
-      ),
-    (await handle.jsonValue()) as number,
-  );
-  const tapAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
-  return shownAt - tapAt;
-}
-
 /** Scrolls the open favourites screen from top to bottom, a step a frame, and reads its frames and memory. */
 function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
   return page.evaluate(async (px) => {
@@ -140,9 +66,9 @@ function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
       const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       gaps.push(now - last);
       last = now;
-      // A card's picture is its canvas, decoded at the card's size; nothing else holds its pixels.
-      const images = [...document.querySelectorAll<HTMLCanvasElement>(".olvenar-favourite-card canvas")];
-      const decoded = images.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0);
+      // A card's picture is an image decoded at the card's size.
+      const images = [...document.querySelectorAll<HTMLImageElement>(".olvenar-favourite-card img")];
+      const decoded = images.reduce((sum, image) => sum + image.naturalWidth * image.naturalHeight * 4, 0);
       peakDecoded = Math.max(peakDecoded, decoded);
       peakImages = Math.max(peakImages, images.length);
       peakHeap = Math.max(peakHeap, memory.usedJSHeapSize);
@@ -157,21 +83,12 @@ function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
   }, step);
 }
 
-/** Leaves the favourites screen with its back arrow and waits for the reader. */
-async function backToReader(page: Page, touch: CDPSession): Promise<void> {
-  // A tap while the page transition still runs goes nowhere.
-  await page.waitForTimeout(600);
-  await tap(page, touch, 'ion-button[aria-label="Back"]:visible');
-  await page.locator(".olvenar-favourite-card").first().waitFor({ state: "detached" });
-}
-
 /**
  * From a press on the floating favourite button to the dialog shown, and the snapshot inside that
  * press (the app's own measure "olvenar:favourite-snapshot"); the dialog is cancelled each time.
  */
 async function pressToDialog(browser: Browser, appUrl: string, boxUrl: string) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await startOn(page, appUrl, boxUrl);
@@ -219,8 +136,7 @@ async function pressToDialog(browser: Browser, appUrl: string, boxUrl: string) {
 }
 
 async function measure(browser: Browser, appUrl: string, boxUrl: string, throttle: number) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await startOn(page, appUrl, boxUrl);
@@ -236,23 +152,63 @@ async function measure(browser: Browser, appUrl: string, boxUrl: string, throttl
     }
     await openFavourites(page, touch);
     const scroll = await scrollThrough(page, SCROLL_STEP);
-    return { opens, scroll };
+    const flings = [];
+    for (let run = 0; run < FLING_RUNS; run++) {
+      await page.waitForTimeout(500);
+      flings.push(await flingThrough(page, touch));
+    }
+    return { opens, scroll, flings };
   } finally {
     await context.close();
   }
 }
 
 const ms = (t: number) => `${t.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? "ok" : "MISSED");
+
+/** The flings' frames: the median run's figures, and the worst run's longest frame. */
+function printFlings(
+  flung: readonly { count: number; throttle: number; runs: ReturnType<typeof frameFigures>[] }[],
+) {
+  console.log(
+    `\nFlings with real touch: runs of 12 drags of 650 px in 192 ms, each let go to glide (${FLING_RUNS} runs each, from the top)\n`,
+  );
+  const widths = [10, 4, 16, 12, 12, 18];
+  const line = (cells: readonly string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join("  ");
+  console.log(line(["favourites", "CPU", "longest frame", "p95", "worst run", `over ${FRAME_TARGET_MS} ms`]));
+  for (const { count, throttle, runs } of flung) {
+    const longest = median(runs.map((run) => run.longest));
+    const p95 = median(runs.map((run) => run.p95));
+    const worst = Math.max(...runs.map((run) => run.longest));
+    const over = median(runs.map((run) => run.over));
+    const frames = median(runs.map((run) => run.count));
+    console.log(
+      line([
+        String(count),
+        `${throttle}×`,
+        `${longest.toFixed(0)} ms ${verdict(longest <= FRAME_TARGET_MS)}`,
+        `${p95.toFixed(0)} ms`,
+        `${worst.toFixed(0)} ms`,
+        `${over} of ${frames}`,
+      ]),
+    );
+  }
+}
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 /**
  * The favourites screen with 200 and with 20 favourites of about 100 KB: from the tap on
- * "Favorite" to every card on screen painted, the frames of a scroll from top to bottom, and the
- * peak JS heap and decoded image bytes on the way, without and with 4× CPU throttling.
+ * "Favorite" to every card on screen painted, the frames of a scroll from top to bottom and of
+ * flings with real touch, and the peak JS heap and decoded image bytes on the way, without and
+ * with 4× CPU throttling; then the screen with a long description against a short one.
  */
 export async function runFavouritesBenchmarks(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "olvenar-bench-favourites-"));
   for (const count of COUNTS) await writeFile(join(dataDir, `box-${count}.tresk`), await snapshotBox(count));
+  const described = (kind: DescriptionCase) => `described-${Object.keys(DESCRIPTIONS).indexOf(kind)}.tresk`;
+  for (const kind of Object.keys(DESCRIPTIONS) as DescriptionCase[]) {
+    await writeFile(join(dataDir, described(kind)), await descriptionBox(kind));
+  }
   const app = await serveApp([{ prefix: "/bench-favourites/", directory: dataDir }]);
   const browser = await chromium.launch({
     ...chromiumLaunchOptions,
@@ -276,12 +232,13 @@ export async function runFavouritesBenchmarks(): Promise<void> {
     const line = (cells: string[]) =>
       cells.map((cell, i) => (i === 0 ? "" : cell.padStart(widths[i]))).join("  ");
     console.log(line(header));
+    const flung: { count: number; throttle: number; runs: ReturnType<typeof frameFigures>[] }[] = [];
     for (const throttle of [1, 4]) {
       for (const count of COUNTS) {
         const boxUrl = new URL(`bench-favourites/box-${count}.tresk`, app.url).href;
-        const { opens, scroll } = await measure(browser, app.url, boxUrl, throttle);
+        const { opens, scroll, flings } = await measure(browser, app.url, boxUrl, throttle);
+        flung.push({ count, throttle, runs: flings.map((run) => frameFigures(run.frames, FRAME_TARGET_MS)) });
         const open = median(opens);
-        const verdict = (ok: boolean) => (ok ? "ok" : "MISSED");
         console.log(
           line([
             "",
@@ -299,6 +256,12 @@ export async function runFavouritesBenchmarks(): Promise<void> {
         );
       }
     }
+    printFlings(flung);
+    await measureLongDescriptions(
+      browser,
+      app.url,
+      (kind) => new URL(`bench-favourites/${described(kind)}`, app.url).href,
+    );
     const press = await pressToDialog(
       browser,
       app.url,

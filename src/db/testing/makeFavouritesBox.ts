@@ -11,6 +11,8 @@ export interface FavouritesBoxOptions {
   image?: (page: number) => Uint8Array;
   /** When a page was favoured, in milliseconds since the epoch, local; by default `page` seconds. */
   savedAt?: (page: number) => number;
+  /** A page's description; by default "page N". */
+  description?: (page: number) => string;
 }
 
 const PNG_START = Uint8Array.of(0x89, 0x50, 0x4e, 0x47);
@@ -23,6 +25,7 @@ export async function makeFavouritesBox({
   pages,
   image = () => PNG_START,
   savedAt = (page) => page * 1000,
+  description = (page) => `page ${page}`,
 }: FavouritesBoxOptions): Promise<Uint8Array> {
   const files = new MemoryFileLayer();
   const store = new TreskImpl();
@@ -32,7 +35,7 @@ export async function makeFavouritesBox({
   const list = typeof pages === "number" ? Array.from({ length: pages }, (_, i) => i + 1) : pages;
   for (const page of list) {
     const date = TreskDateTime.fromMillisecondsSinceEpoch(savedAt(page));
-    await box.put(page, new Article(page, image(page), `page ${page}`, date));
+    await box.put(page, new Article(page, image(page), description(page), date));
   }
   await box.close();
   return files.readFile(`/${FAVOURITES_BOX_FILES.box}`);

@@ -1,42 +1,72 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { Article } from "../../models/Article.ts";
-import { LazySnapshot } from "./LazySnapshot.tsx";
-import type { NearScreen } from "./NearScreen.ts";
+import { CardPicture } from "./CardPicture.tsx";
+import type { CardImage } from "./cardImages.ts";
+import { cutToLines, type TextRoom } from "./cutToLines.ts";
+import type { Thumbnails } from "./Thumbnails.ts";
+import { useLongPress } from "./useLongPress.ts";
+
+/** Props of {@link FavouriteCard}. */
+export interface FavouriteCardProps {
+  article: Article;
+  /** Where it sits in the grid, from the grid's left and top; its side is the grid's cell. */
+  left: number;
+  top: number;
+  thumbnails: Thumbnails<CardImage>;
+  /** The room the card gives the description, none on a card too small; only that much of it is laid out. */
+  room: TextRoom | undefined;
+  /** While its removal is being written, the card takes no presses. */
+  removing: boolean;
+  /** Opens the capture screen with the stored record itself. */
+  open: (article: Article) => void;
+  /** Asks whether to remove the favourite. */
+  remove: (article: Article) => void;
+}
 
 /**
  * One favourite: its age above a tappable block of the snapshot, the description and the page
- * number. A tap on the block opens the capture screen with the stored record itself.
+ * number. A tap on the block opens the capture screen; a long press anywhere on the card, or its
+ * "Remove" button, asks whether to remove it.
  */
-export function FavouriteCard({
+export const FavouriteCard = memo(function FavouriteCard({
   article,
-  near,
+  left,
+  top,
+  thumbnails,
+  room,
+  removing,
   open,
-  imageWidth,
-  imageHeight,
-}: {
-  article: Article;
-  near: NearScreen;
-  open: (article: Article) => void;
-  imageWidth: number;
-  imageHeight: number;
-}): ReactNode {
+  remove,
+}: FavouriteCardProps): ReactNode {
+  const longPress = useLongPress(() => remove(article));
   return (
-    <article className="olvenar-favourite-card">
+    <article
+      className="olvenar-favourite-card"
+      style={{ left: `${left}px`, top: `${top}px` }}
+      aria-busy={removing}
+      {...(removing ? {} : longPress)}
+    >
       <div className="olvenar-favourite-age">{article.getDate()}</div>
-      <button type="button" className="olvenar-favourite-open" onClick={() => open(article)}>
-        <LazySnapshot
-          png={article.Image}
-          alt={`Page ${article.Id}`}
-          near={near}
-          width={imageWidth}
-          height={imageHeight}
-        />
+      <button
+        type="button"
+        className="olvenar-favourite-remove"
+        aria-label="Remove"
+        disabled={removing}
+        onClick={() => remove(article)}
+      />
+      <button
+        type="button"
+        className="olvenar-favourite-open"
+        disabled={removing}
+        onClick={() => open(article)}
+      >
+        <CardPicture record={article} thumbnails={thumbnails} />
         {/* Text, never markup: React escapes it. "auto" lets an Arabic description run right to left. */}
         <span className="olvenar-favourite-description" dir="auto">
-          {article.Description ?? ""}
+          {room && cutToLines(article.Description ?? "", room)}
         </span>
         <span className="olvenar-favourite-page">Page : {article.Id}</span>
       </button>
     </article>
   );
-}
+});

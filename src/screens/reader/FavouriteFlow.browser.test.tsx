@@ -43,6 +43,16 @@ class FakeFavourites {
   isAdded(page: number): boolean {
     return this.pages.has(page);
   }
+  readonly #watchers = new Set<(page: number) => void>();
+  watch(listener: (page: number) => void): () => void {
+    this.#watchers.add(listener);
+    return () => this.#watchers.delete(listener);
+  }
+  /** A removal on another screen. */
+  remove(page: number): void {
+    this.pages.delete(page);
+    for (const listener of this.#watchers) listener(page);
+  }
 }
 
 let shell: MountedShell | null = null;
@@ -164,17 +174,48 @@ describe("FavouriteFlow", () => {
     expect(notices.pending).toBe(true);
   });
 
-  it("gives two quick presses two dialogs, each with its own record", async () => {
-    const { subject, favourites } = await flow({ shown: 3 });
-    await Promise.all([subject.press(), subject.press()]);
-    await eventually(() => dialogs().length).toBe(2);
-    const [lower, upper] = dialogs();
-    await type(upper, "second");
-    button(upper, "OK").click();
-    await type(lower, "first");
-    button(lower, "OK").click();
-    expect(favourites.saved.map((r) => r.Description)).toEqual(["second", "first"]);
-    expect(favourites.saved[0]).not.toBe(favourites.saved[1]);
+  it("opens one dialog for ten quick presses, and takes presses again once it has closed", async () => {
+    let finish: (bytes: Uint8Array) => void = () => {};
+    const { subject, snapshotController } = await flow({
+      shown: 3,
+      snapshot: () => new Promise((resolve) => (finish = resolve)),
+    });
+    const presses = Array.from({ length: 5 }, () => subject.press());
+    finish(png);
+    await Promise.all(presses);
+    await eventually(() => dialogs().length).toBe(1);
+    await Promise.all(Array.from({ length: 5 }, () => subject.press()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([dialogs().length, snapshotController.capture.mock.calls.length]).toEqual([1, 1]);
+
+    snapshotController.capture.mockImplementation(async () => png);
+    button(dialogs()[0], "Cancel").click();
+    await eventually(() => dialogs().length).toBe(0);
+    await subject.press();
+    await eventually(() => dialogs().length).toBe(1);
+  });
+
+  it("takes presses again after a snapshot that gave nothing", async () => {
+    const { subject, snapshotController } = await flow({ snapshot: async () => undefined });
+    await subject.press();
+    snapshotController.capture.mockImplementation(async () => png);
+    await subject.press();
+    await eventually(() => dialogs().length).toBe(1);
+  });
+
+  it("counts the description as it fills and keeps at most 2,000 characters, whole emoji included", async () => {
+    const { subject, favourites } = await flow();
+    await subject.press();
+    await eventually(() => dialogs().length).toBe(1);
+    const dialog = dialogs()[0];
+    await type(dialog, "صبر");
+    await eventually(() => dialog.querySelector("ion-input .counter")?.textContent).toBe(
+      "3 / 2000 characters",
+    );
+    // 1,999 code units, then a two-unit emoji that does not fit whole.
+    await type(dialog, `${"ب".repeat(1999)}📖📖`);
+    button(dialog, "OK").click();
+    expect(favourites.saved[0].Description).toBe("ب".repeat(1999));
   });
 
   it("asks about page 0 before the book has loaded", async () => {
@@ -212,6 +253,20 @@ describe("FavouriteFlow", () => {
     expect(favIcon.peek()).toBe(heartOutline);
     notices.closeCurrent();
     expect(notices.pending).toBe(false);
+  });
+
+  it("empties the heart at once when the favourite of the page shown is removed elsewhere", async () => {
+    const { subject, favourites, favIcon } = await flow({ shown: 9 });
+    const stop = subject.followRemovals();
+    favourites.pages.add(9);
+    subject.refreshFavIcon();
+    expect(favIcon.peek()).toBe(heart);
+    favourites.remove(9);
+    expect(favIcon.peek()).toBe(heartOutline);
+    stop();
+    favourites.pages.add(9);
+    favourites.remove(4);
+    expect(favIcon.peek()).toBe(heartOutline);
   });
 
   it.each([

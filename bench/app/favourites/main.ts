@@ -1,0 +1,3 @@
+import { runFavouritesBenchmarks } from "./runFavouritesBenchmarks.ts";
+
+await runFavouritesBenchmarks();
