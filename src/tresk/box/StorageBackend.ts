@@ -18,3 +18,18 @@ export interface StorageBackend {
   close(): Promise<void>;
   deleteFromDisk(): Promise<void>;
 }
+
+/** The file side of a lazy box: the keys in memory, the values left in the file until asked for. */
+export interface LazyStorageBackend extends StorageBackend {
+  /**
+   * Fills the keystore with each frame's key, offset and length, reading no value, and cuts a
+   * torn tail. Where the frames' chain shows damage, the file is read and repaired as
+   * `initialize` does, and the values are then left in the file all the same.
+   */
+  initializeKeys(registry: TypeRegistry, keystore: Keystore): Promise<void>;
+  /**
+   * The value of a frame that reached the file, read and checked whole; a frame that is not the
+   * one written there fails with `DamagedFrameError`, and nothing else changes.
+   */
+  readValue(frame: Frame): Promise<unknown>;
+}
