@@ -114,7 +114,7 @@ async function openEagerAndLazy(dir: string): Promise<void> {
       let box: LazyBox<unknown> | undefined;
       lazy.push(await timed(async () => (box = await store(dir).openLazyBox(name))));
       const opened = box!;
-      readAll.push(await timed(() => Promise.all([...opened.keys].map((key) => opened.get(key)))));
+      readAll.push(await timed(() => opened.getAll()));
       await opened.close();
     }
     const [e, l, r] = [eager, lazy, readAll].map(middle);

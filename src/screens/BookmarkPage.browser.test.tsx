@@ -35,9 +35,12 @@ const unusedPorts = new Proxy({} as CapturePorts, {
 let notices = new Notices();
 let nav = new Navigator(notices);
 
-/** The favourites screen over a repository that answers `list` (a promise, so tests can hold it). */
-function screen(list: () => Promise<Article[]>) {
-  const getAllArticles = vi.fn(list);
+/**
+ * The favourites screen over a repository that answers `list` (a promise, so tests can hold it),
+ * with `unreadable` the pages whose favourites it could not read.
+ */
+function screen(list: () => Promise<Article[]>, unreadable: number[] = []) {
+  const getAllArticles = vi.fn(async () => ({ articles: await list(), unreadable }));
   notices = new Notices();
   nav = new Navigator(notices);
   const page = new BookmarkPage({ getAllArticles }, nav, {
@@ -94,6 +97,20 @@ describe("BookmarkPage", () => {
     );
     expect(cards()).toEqual([]);
     log.mockRestore();
+  });
+
+  it.each([
+    [[12], "The favourite of page 12 could not be read"],
+    [[3, 12], "The favourites of pages 3, 12 could not be read"],
+  ])("names the favourites %j that the file holds damaged above the others", async (unreadable, which) => {
+    const { page } = screen(async () => [new Article(5, await pagePng(), "fine", minutesAgo(1))], unreadable);
+    await show(page);
+    await eventually(pages).toEqual(["Page : 5"]);
+    const alert = document.querySelector<HTMLElement>('[role="alert"]')!;
+    expect(alert.textContent).toBe(
+      `${which}: the favourites file is damaged there. All the others are shown.`,
+    );
+    expect(alert.getBoundingClientRect().bottom).toBeLessThanOrEqual(cards()[0].getBoundingClientRect().top);
   });
 
   it.each([

@@ -75,7 +75,9 @@ beforeEach(async () => {
   screens = {
     about: () => new AboutBookPage(navigator),
     favourites: () =>
-      new BookmarkPage({ getAllArticles: async () => [] }, navigator, { capture: () => screens.about() }),
+      new BookmarkPage({ getAllArticles: async () => ({ articles: [], unreadable: [] }) }, navigator, {
+        capture: () => screens.about(),
+      }),
     settings: () =>
       new SettingsPage(
         controller,

@@ -208,7 +208,7 @@ const bench: StoreBench = {
   async readAllTime(name) {
     const box = await store().openLazyBox(name, Article);
     try {
-      return await time(() => Promise.all([...box.keys].map((key) => box.get(key))));
+      return await time(() => box.getAll());
     } finally {
       await box.close();
     }

@@ -1,5 +1,11 @@
+import type { DamagedFrameError } from "../binary/DamagedFrameError.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import type { BoxBase } from "./BoxBase.ts";
+
+/** One entry of a lazy box as `getAll` read it: its value, or why its frame could not be read. */
+export type LazyEntry<E> =
+  | { readonly key: TreskKey; readonly value: E }
+  | { readonly key: TreskKey; readonly damage: DamagedFrameError };
 
 /**
  * A box that keeps its keys in memory and its values in its file: lookups of keys read no file,
@@ -15,4 +21,9 @@ export interface LazyBox<E> extends BoxBase<E> {
   readonly keys: Iterable<TreskKey>;
   /** The value stored under the key, read from the file unless it was put since the open; undefined for none. */
   get(key: TreskKey): Promise<E | undefined>;
+  /**
+   * Every entry in key order, the values read from the file in one pass; an entry whose frame
+   * does not hold comes with its `DamagedFrameError` instead, and costs no other entry.
+   */
+  getAll(): Promise<LazyEntry<E>[]>;
 }

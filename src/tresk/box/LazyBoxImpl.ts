@@ -1,6 +1,6 @@
-import type { TreskKey } from "../binary/Frame.ts";
+import type { Frame, TreskKey } from "../binary/Frame.ts";
 import { BoxBaseImpl } from "./BoxBaseImpl.ts";
-import type { LazyBox } from "./LazyBox.ts";
+import type { LazyBox, LazyEntry } from "./LazyBox.ts";
 import type { LazyStorageBackend } from "./StorageBackend.ts";
 
 /**
@@ -24,6 +24,23 @@ export class LazyBoxImpl<E> extends BoxBaseImpl<E> implements LazyBox<E> {
     this.checkOpen();
     const frame = this.keystore.get(key);
     if (frame === undefined) return undefined;
-    return (frame.lazy ? await this.backend.readValue(frame) : frame.value) as E;
+    const [entry] = await this.entriesOf([frame]);
+    if ("damage" in entry) throw entry.damage;
+    return entry.value;
+  }
+
+  getAll(): Promise<LazyEntry<E>[]> {
+    this.checkOpen();
+    return this.entriesOf([...this.keystore.frames]);
+  }
+
+  /** The frames' entries in their order: values in memory as they are, the others read from the file. */
+  private async entriesOf(frames: Frame[]): Promise<LazyEntry<E>[]> {
+    const inFile = frames.filter((frame) => frame.lazy);
+    const reads = inFile.length > 0 ? await this.backend.readValues(inFile) : [];
+    let next = 0;
+    return frames.map(
+      ({ key, lazy, value }) => ({ key, ...(lazy ? reads[next++] : { value }) }) as LazyEntry<E>,
+    );
   }
 }

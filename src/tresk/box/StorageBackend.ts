@@ -1,4 +1,5 @@
 import type { Frame } from "../binary/Frame.ts";
+import type { ValueRead } from "../io/readFrameValues.ts";
 import type { TypeRegistry } from "../registry/TypeRegistry.ts";
 import type { BoxRecovery } from "./BoxRecovery.ts";
 import type { Keystore } from "./Keystore.ts";
@@ -28,8 +29,9 @@ export interface LazyStorageBackend extends StorageBackend {
    */
   initializeKeys(registry: TypeRegistry, keystore: Keystore): Promise<void>;
   /**
-   * The value of a frame that reached the file, read and checked whole; a frame that is not the
-   * one written there fails with `DamagedFrameError`, and nothing else changes.
+   * The values of frames that reached the file, in the order given, read in one pass and each
+   * checked whole: a frame that is not the one written there answers its `DamagedFrameError`,
+   * and nothing else changes.
    */
-  readValue(frame: Frame): Promise<unknown>;
+  readValues(frames: readonly Frame[]): Promise<ValueRead[]>;
 }

@@ -628,6 +628,12 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
             for (const page of unreadable) await expect(box.get(page)).rejects.toThrow(DamagedFrameError);
           }
           for (const page of kept) expect((await box.get(page))?.Description).toBe(`page ${page}`);
+          const entries = await box.getAll();
+          expect(entries.filter((entry) => "damage" in entry).map((entry) => entry.key)).toEqual(
+            unreadable ?? [],
+          );
+          for (const entry of entries)
+            if ("value" in entry) expect(entry.value.Description).toBe(`page ${entry.key}`);
         },
       );
 
@@ -678,6 +684,10 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
             expect((await box.get(other))?.Description).toBe(`page ${other}`);
           }
           expect([...box.keys]).toEqual([1, 2, 3]);
+          const entries = await box.getAll();
+          expect(entries.map((entry) => ("damage" in entry ? entry.damage.message : entry.value.Id))).toEqual(
+            [1, 2, 3].map((p) => (p === page ? damagedRead(page, why) : p)),
+          );
           expect(await bytesOf("fav_article.tresk")).toEqual(damaged);
           expect(box.recovery).toBeUndefined();
         },
@@ -823,6 +833,12 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
               }
               expect(box.length).toBe(model.size);
               expect(await contentOf(box, model.keys())).toEqual(model);
+              if (box.lazy) {
+                const entries = await (box as LazyBox<unknown>).getAll();
+                expect(
+                  new Map(entries.map((entry) => [entry.key, "value" in entry ? entry.value : entry])),
+                ).toEqual(model);
+              }
             }
             await box.close();
             // Read back by an eager open, which checks every frame of the file.

@@ -8,7 +8,7 @@ import { BufferedFileReader } from "../../io/BufferedFileReader.ts";
 import { BufferedFileWriter } from "../../io/BufferedFileWriter.ts";
 import { copyFrames } from "../../io/copyFrames.ts";
 import { type FileReplay, FrameIoHelper } from "../../io/FrameIoHelper.ts";
-import { readFrameValue } from "../../io/readFrameValue.ts";
+import { readFrameValues, type ValueRead } from "../../io/readFrameValues.ts";
 import { readKeyChain } from "../../io/readKeyChain.ts";
 import type { TypeRegistry } from "../../registry/TypeRegistry.ts";
 import { TreskError } from "../../tresk_error.ts";
@@ -38,7 +38,7 @@ const ignore = () => undefined;
  * damaged box file, before the file is repaired.
  *
  * A lazy box's frames keep their values in the file: their offsets, which a compaction moves,
- * are where `readValue` reads them, in turn with the writes and after any compaction queued first.
+ * are where `readValues` reads them, in turn with the writes and after any compaction queued first.
  */
 export class StorageBackendVm implements LazyStorageBackend {
   readonly frameHelper: FrameIoHelper;
@@ -141,9 +141,9 @@ export class StorageBackendVm implements LazyStorageBackend {
     }
   }
 
-  readValue(frame: Frame): Promise<unknown> {
+  readValues(frames: readonly Frame[]): Promise<ValueRead[]> {
     return this.sync.syncWrite(async () =>
-      readFrameValue(await this.readHandle(), frame, this.requireRegistry()),
+      readFrameValues(await this.readHandle(), frames, this.requireRegistry()),
     );
   }
 
