@@ -3,39 +3,62 @@ import type { AdapterLookup } from "../binary/AdapterLookup.ts";
 import { DamagedFrameError } from "../binary/DamagedFrameError.ts";
 import type { Frame } from "../binary/Frame.ts";
 import { frameValue } from "../binary/frameValue.ts";
-import { BufferedFileReader } from "./BufferedFileReader.ts";
 
 /** A value read from the file, or why its frame does not hold. */
 export type ValueRead = { readonly value: unknown } | { readonly damage: DamagedFrameError };
 
-/** Reads go in pieces of up to this size, and one frame's size where a frame is larger. */
-const MAX_BUFFER = 4 << 20;
+/** The file arrives in pieces of this size, each read while the frames of those before it are decoded. */
+const CHUNK = 4 << 20;
 
 /**
- * Reads the values of frames that stand in the file, in one pass in file order through one
- * buffer, and answers them in the order given: one read for a frame alone, few for many. A frame
- * that does not hold costs its own value only.
+ * Reads the values of frames that stand in the file and answers them in the order given. The
+ * stretch of the file from the first frame to the end of the last is read into one buffer, as an
+ * eager open reads the whole file: in chunks, the next one in flight while the frames that have
+ * arrived are checked and decoded, so that many values cost few round trips. A frame that does
+ * not hold costs its own value only.
  */
 export async function readFrameValues(
   file: FileHandle,
   frames: readonly Frame[],
   registry: AdapterLookup,
 ): Promise<ValueRead[]> {
-  if (frames.length === 0) return [];
   const order = frames.map((_, i) => i).sort((a, b) => frames[a].offset - frames[b].offset);
-  const total = frames.reduce((sum, frame) => sum + frame.length!, 0);
-  const reader = new BufferedFileReader(file, frames[order[0]].offset, Math.min(total, MAX_BUFFER));
+  if (order.length === 0) return [];
+  const start = frames[order[0]].offset;
+  const end = frames.reduce((last, frame) => Math.max(last, frame.offset + frame.length!), 0);
+  const bytes = new Uint8Array(end - start);
+  const readAt = (at: number) => file.read(bytes, at, Math.min(CHUNK, bytes.length - at), start + at);
   const reads: ValueRead[] = [];
-  for (const i of order) {
-    const frame = frames[i];
-    reader.skipAhead(frame.offset - reader.offset);
-    const bytes = reader.viewBytes(Math.min(await reader.loadBytes(frame.length!), frame.length!));
-    try {
-      reads[i] = { value: frameValue(bytes, frame, registry) };
-    } catch (error) {
-      if (!(error instanceof DamagedFrameError)) throw error;
-      reads[i] = { damage: error };
+  let next: Promise<number> | undefined = readAt(0);
+  let loaded = 0;
+  let decoded = 0;
+  try {
+    while (next) {
+      const read: number = await next;
+      loaded += read;
+      // A file that ends early (cut by someone else) is judged as far as it goes.
+      const final = read === 0 || loaded >= bytes.length;
+      next = final ? undefined : readAt(loaded);
+      for (; decoded < order.length; decoded++) {
+        const i = order[decoded];
+        const frame = frames[i];
+        const from = frame.offset - start;
+        if (!final && from + frame.length! > loaded) break;
+        reads[i] = valueRead(bytes.subarray(from, Math.min(from + frame.length!, loaded)), frame, registry);
+      }
     }
+  } finally {
+    // A read still in flight must end before the handle may close.
+    await next?.catch(() => undefined);
   }
   return reads;
+}
+
+function valueRead(bytes: Uint8Array, frame: Frame, registry: AdapterLookup): ValueRead {
+  try {
+    return { value: frameValue(bytes, frame, registry) };
+  } catch (error) {
+    if (!(error instanceof DamagedFrameError)) throw error;
+    return { damage: error };
+  }
 }
