@@ -22,6 +22,7 @@ export default defineConfig({
             "react-dom/client",
             "@ionic/react",
             "@ionic/core/components",
+            "@ionic/core/components/ion-toggle.js",
             "fast-check",
             "ionicons/icons",
             "@capacitor/share",

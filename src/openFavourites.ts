@@ -39,7 +39,8 @@ export function noticeOfStart(favourites: FavouritesAtStart): NoticeOptions | nu
  */
 export async function openFavourites(store: TreskImpl): Promise<FavouritesAtStart> {
   try {
-    const box = await store.openBox(FAVOURITES_BOX_NAME, Article);
+    // Lazy: the start reads the pages, and the snapshots wait for the favourites screen.
+    const box = await store.openLazyBox(FAVOURITES_BOX_NAME, Article);
     return { open: true, recovery: box.recovery };
   } catch (error) {
     if (isHeldElsewhere(error)) throw error;

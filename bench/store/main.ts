@@ -9,7 +9,7 @@ import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { Article } from "../../src/models/Article.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
 import { BinaryWriterImpl, Crc32, Frame } from "../../src/tresk/format.ts";
-import { TreskDateTime, TreskImpl } from "../../src/tresk/index.ts";
+import { type LazyBox, TreskDateTime, TreskImpl } from "../../src/tresk/index.ts";
 
 // Each figure is the median of several runs, measured side by side with its baseline in this one process.
 const RUNS = 7;
@@ -18,8 +18,11 @@ const files = new NodeFileLayer();
 async function median(run: () => Promise<number>, runs = RUNS): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await run());
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+  return middle(times);
+}
+
+function middle(times: readonly number[]): number {
+  return [...times].sort((a, b) => a - b)[times.length >> 1];
 }
 
 async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
@@ -77,6 +80,46 @@ async function openLargeBox(dir: string): Promise<void> {
   );
   console.log(`open ${(size / 1e6).toFixed(1)} MB box, 500 favourites of 100 KB: ${ms(ours)}`);
   console.log(`  readFile + zlib crc32: ${ms(baseline)}; ratio ${ratio(ours, baseline)} (target at most 2×)`);
+}
+
+/** The favourites box as a start may find it: empty, 200 of 100 KB, and one full-resolution snapshot for each of the book's 106 pages. */
+const START_BOXES = [
+  ["empty", 0, 0],
+  ["200 × 100 KB", 200, 100 * 1024],
+  ["106 × 450 KB", 106, 450 * 1024],
+] as const;
+
+/**
+ * Opens each start box eagerly (every frame read, checked and decoded) and lazily (keys and
+ * frame positions only), runs alternating, and then reads every value of the lazy box, which is
+ * what the favourites screen pays when it lists them.
+ */
+async function openEagerAndLazy(dir: string): Promise<void> {
+  console.log("\nopen the favourites box at start: eager openBox against lazy openLazyBox");
+  const widths = [14, 9, 10, 10, 8, 22];
+  const row = (cells: string[]) =>
+    console.log(
+      cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  "),
+    );
+  row(["box", "size", "eager", "lazy", "ratio", "lazy: read all values"]);
+  for (const [label, count, imageBytes] of START_BOXES) {
+    const name = `start${count}`;
+    await writeBox(join(dir, `${name}.tresk`), favourites(count, imageBytes));
+    const size = (await stat(join(dir, `${name}.tresk`))).size;
+    const eager: number[] = [];
+    const lazy: number[] = [];
+    const readAll: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      eager.push(await timed(async () => (await store(dir).openBox(name)).close()));
+      let box: LazyBox<unknown> | undefined;
+      lazy.push(await timed(async () => (box = await store(dir).openLazyBox(name))));
+      const opened = box!;
+      readAll.push(await timed(() => opened.getAll()));
+      await opened.close();
+    }
+    const [e, l, r] = [eager, lazy, readAll].map(middle);
+    row([label, `${(size / 1e6).toFixed(1)} MB`, ms(e), ms(l), ratio(l, e), ms(r)]);
+  }
 }
 
 /**
@@ -233,6 +276,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Node ${process.version}; medians of ${RUNS} runs unless noted`);
     await openLargeBox(dir);
+    await openEagerAndLazy(dir);
     await openDamagedBox(dir);
     await openSmallRecords(dir);
     await putIntoLargeBox(dir);

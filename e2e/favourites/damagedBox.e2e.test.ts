@@ -31,13 +31,11 @@ const copiesIn = (names: string[]) => names.filter((name) => FAVOURITES_BOX_FILE
 
 describe("a favourites box that holds damage at start", () => {
   it.each([
-    ["a frame holding type byte 13", "One favourite could not be read"],
-    ["a record of the unknown type 40", "One favourite could not be read"],
-    ["a favourite whose Id is text", "One favourite could not be read"],
-    ["a changed byte in the first frame", "One favourite could not be read"],
+    ["a changed length field", "One favourite could not be read"],
+    ["garbage between frames, as long as one", "One favourite could not be read"],
     ["two damaged frames apart", "2 favourites could not be read"],
   ])(
-    "%s: the book opens, one notice tells it, a copy is kept and the sound favourites stay",
+    "%s, which breaks the chain of frames: the book opens, one notice tells it, a copy is kept and the sound favourites stay",
     async (name, told) => {
       const app = new FavouritesApp(session.app);
       const damaged = byName(name);
@@ -53,6 +51,35 @@ describe("a favourites box that holds damage at start", () => {
       const pages = (await app.cards()).map((card) => card.page);
       // Newest first: the kept favourites were added in page order.
       expect(pages).toEqual(damaged.kept.map((page) => `Page : ${page}`).reverse());
+    },
+  );
+
+  it.each([
+    "a frame holding type byte 13",
+    "a record of the unknown type 40",
+    "a favourite whose Id is text",
+    "a changed byte in the first frame",
+  ])(
+    "%s, inside a frame that the start does not read: the book opens with no notice, no file changes, and the favourites screen names the page above the others",
+    async (name) => {
+      const app = new FavouritesApp(session.app);
+      const damaged = byName(name);
+      await startOver(app, damaged.bytes);
+      await app.openFavourites();
+      expect((await app.cards()).map((card) => card.page)).toEqual(
+        damaged.kept.map((page) => `Page : ${page}`).reverse(),
+      );
+      const [page] = damaged.unreadable!;
+      await app.page
+        .getByRole("alert")
+        .filter({
+          hasText: `The favourite of page ${page} could not be read: the favourites file is damaged there. All the others are shown.`,
+        })
+        .waitFor();
+      expect(await app.page.locator("ion-toast.olvenar-notice").count()).toBe(0);
+      const files = await app.app.files.snapshot();
+      expect(copiesIn(Object.keys(files))).toEqual([]);
+      expect(files[appFiles.favourites]).toEqual(damaged.bytes);
     },
   );
 

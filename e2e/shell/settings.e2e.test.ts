@@ -178,7 +178,8 @@ describe("Reinitialisation", () => {
 
   it("deletes the copy that a start kept of a damaged favourites box, and only it", async () => {
     const { app } = session;
-    const damaged = damagedBoxes.find((box) => box.name === "a changed byte in the middle frame")!;
+    // Damage that the start's lazy open sees: a length field that breaks the chain of frames.
+    const damaged = damagedBoxes.find((box) => box.name === "a changed length field")!;
     // Named like a copy but for the dash: not one, so the reset keeps it.
     const lookalike = `${appFiles.favourites}.damaged`;
     const preferences = JSON.stringify(used);

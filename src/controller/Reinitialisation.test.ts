@@ -88,7 +88,7 @@ describe("Reinitialisation on real files", () => {
     for (const [key, value] of Object.entries(used)) preferences.set(key, value);
     await preferences.saved();
     Tresk.init(dir, files);
-    const box = await Tresk.openBox("Fav_ARTICLE", Article);
+    const box = await Tresk.openLazyBox("Fav_ARTICLE", Article);
     await box.put(3, favourite(3));
     await box.put(8, favourite(8));
     controller = new PdfController(preferences, new DatabaseHelper(Tresk, () => {}));

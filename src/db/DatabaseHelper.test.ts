@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { damagedBoxes } from "../../tools/box/testing/damagedBoxes.ts";
 import { FaultyFileLayer } from "../files/testing/FaultyFileLayer.ts";
 import { ArticleAdapter } from "../models/Article.g.ts";
 import { Article } from "../models/Article.ts";
@@ -29,7 +30,7 @@ describe("DatabaseHelper", () => {
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), "favourites-"));
     Tresk.init(dir, new NodeFileLayer());
-    await Tresk.openBox("Fav_ARTICLE", Article);
+    await Tresk.openLazyBox("Fav_ARTICLE", Article);
     log = vi.spyOn(console, "log").mockImplementation(() => undefined);
   });
 
@@ -40,7 +41,7 @@ describe("DatabaseHelper", () => {
   });
 
   it("answers an empty list and no favourite on an empty box", async () => {
-    expect(await helper.getAllArticles()).toEqual([]);
+    expect(await helper.getAllArticles()).toEqual({ articles: [], unreadable: [] });
     expect(helper.isAdded(1)).toBe(false);
   });
 
@@ -48,13 +49,30 @@ describe("DatabaseHelper", () => {
     await helper.save(record(5, 1));
     await helper.save(record(9, 2));
     await helper.save(record(5, 3));
-    expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([5, 9]);
+    expect((await helper.getAllArticles()).articles.map((a) => a.Id)).toEqual([5, 9]);
     expect(log.mock.calls.map((call: unknown[]) => call[0])).toEqual(["save: 5", "save: 9", "save: 5"]);
   });
 
   it("lists by time, not by page: pages 3, 40, 7 saved in that order show as 7, 40, 3", async () => {
     for (const [i, page] of [3, 40, 7].entries()) await helper.save(record(page, i));
-    expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([7, 40, 3]);
+    expect((await helper.getAllArticles()).articles.map((a) => a.Id)).toEqual([7, 40, 3]);
+  });
+
+  it("lists the favourites it can read and names the pages whose frames are damaged", async () => {
+    await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
+    const { bytes } = damagedBoxes.find((box) => box.name === "two damaged frames side by side")!;
+    await writeFile(join(dir, "fav_article.tresk"), bytes);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await Tresk.openLazyBox("Fav_ARTICLE", Article);
+    const listing = await helper.getAllArticles();
+    expect(listing.articles.map((a) => a.Id)).toEqual([3]);
+    expect(listing.unreadable).toEqual([1, 2]);
+    expect(errors.mock.calls.map(([message]) => String(message))).toEqual([
+      expect.stringMatching(/^The box file is damaged: the frame of key 1 at offset 0 cannot be read/),
+      expect.stringMatching(/^The box file is damaged: the frame of key 2 at offset \d+ cannot be read/),
+    ]);
+    expect([1, 2, 3].map((page) => helper.isAdded(page))).toEqual([true, true, true]);
+    errors.mockRestore();
   });
 
   it("keeps a favourite of page 0, made before the book loaded", async () => {
@@ -82,8 +100,8 @@ describe("DatabaseHelper", () => {
     expect(heard).toEqual([5]);
     await helper.save(record(3, 3));
     await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
-    await Tresk.openBox("Fav_ARTICLE", Article);
-    expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([3]);
+    await Tresk.openLazyBox("Fav_ARTICLE", Article);
+    expect((await helper.getAllArticles()).articles.map((a) => a.Id)).toEqual([3]);
   });
 
   it("deletes the box and its file, after which no page is a favourite", async () => {
@@ -101,7 +119,7 @@ describe("DatabaseHelper", () => {
       await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
       files = new FaultyFileLayer(new NodeFileLayer());
       Tresk.init(dir, files);
-      await Tresk.openBox("Fav_ARTICLE", Article);
+      await Tresk.openLazyBox("Fav_ARTICLE", Article);
     });
 
     it.each([
@@ -109,7 +127,9 @@ describe("DatabaseHelper", () => {
       { before: "an earlier favourite", earlier: record(5, 1), after: true },
     ])("is reported once and taken back to $before", async ({ earlier, after }) => {
       if (earlier) await helper.save(earlier);
-      await vi.waitFor(async () => expect(await helper.getAllArticles()).toHaveLength(earlier ? 1 : 0));
+      await vi.waitFor(async () =>
+        expect((await helper.getAllArticles()).articles).toHaveLength(earlier ? 1 : 0),
+      );
       files.failWrites = true;
       const failures: unknown[] = [];
       await helper.save(record(5, 2), (error) => failures.push(error));
@@ -118,11 +138,13 @@ describe("DatabaseHelper", () => {
       await vi.waitFor(() => expect(failures).toHaveLength(1));
       expect(String(failures[0])).toContain("No space left on device");
       expect(helper.isAdded(5)).toBe(after);
-      expect((await helper.getAllArticles()).map((a) => a.Description)).toEqual(earlier ? ["page 5"] : []);
+      expect((await helper.getAllArticles()).articles.map((a) => a.Description)).toEqual(
+        earlier ? ["page 5"] : [],
+      );
     });
 
     it("keeps a favourite whose deletion was not written, and tells its watchers both ways", async () => {
-      await Tresk.box("Fav_ARTICLE", Article).put(5, record(5, 1));
+      await Tresk.lazyBox("Fav_ARTICLE", Article).put(5, record(5, 1));
       const heard: [number, boolean][] = [];
       helper.watch((page) => heard.push([page, helper.isAdded(page)]));
       files.failWrites = true;
@@ -131,7 +153,7 @@ describe("DatabaseHelper", () => {
         [5, false],
         [5, true],
       ]);
-      expect((await helper.getAllArticles()).map((a) => a.Id)).toEqual([5]);
+      expect((await helper.getAllArticles()).articles.map((a) => a.Id)).toEqual([5]);
     });
 
     it("reports nothing for a put that was written", async () => {
@@ -139,7 +161,7 @@ describe("DatabaseHelper", () => {
       await helper.save(record(8, 1), (error) => failures.push(error));
       await Tresk.getBoxWithoutCheckInternal("fav_article")?.close();
       expect(failures).toEqual([]);
-      await Tresk.openBox("Fav_ARTICLE", Article);
+      await Tresk.openLazyBox("Fav_ARTICLE", Article);
       expect(helper.isAdded(8)).toBe(true);
     });
   });

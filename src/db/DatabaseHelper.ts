@@ -1,10 +1,21 @@
 import { Article } from "../models/Article.ts";
 import { FAVOURITES_BOX_NAME } from "../models/storedNames.ts";
-import type { Box, TreskImpl } from "../tresk/index.ts";
+import type { LazyBox, TreskImpl } from "../tresk/index.ts";
+
+/** The favourites as the favourites screen lists them. */
+export interface FavouritesListing {
+  /** Every favourite that could be read, the latest first; records without a time go last. */
+  readonly articles: Article[];
+  /** The pages whose favourite is damaged in the box file and could not be read, in page order. */
+  readonly unreadable: number[];
+}
 
 /**
  * The only code that touches the favourites box. It keeps no state but its listeners: start-up
  * opens the box, which then stays open for the life of the process.
+ *
+ * The box is lazy: its pages are in memory, so `isAdded` reads no file, and the records, whose
+ * snapshots make most of the file, are read when the favourites screen lists them.
  */
 export class DatabaseHelper {
   readonly #removalListeners = new Set<(page: number) => void>();
@@ -25,7 +36,7 @@ export class DatabaseHelper {
    */
   async save(record: Article, onFailed: (error: unknown) => void = () => {}): Promise<void> {
     console.log(`save: ${record.Id}`);
-    let box: Box<Article>;
+    let box: LazyBox<Article>;
     try {
       box = await this.obtainBox();
     } catch (error) {
@@ -33,9 +44,9 @@ export class DatabaseHelper {
       throw error;
     }
     this.onSave();
-    box.put(record.Id, record).catch((error: unknown) => {
+    box.put(record.Id, record).catch(async (error: unknown) => {
       // A compaction after the write rejects the put too, but then the record is in the box and its file.
-      if (box.isOpen && box.get(record.Id) === record) return;
+      if (box.isOpen && (await box.get(record.Id).catch(() => undefined)) === record) return;
       onFailed(error);
     });
   }
@@ -46,22 +57,26 @@ export class DatabaseHelper {
    */
   isAdded(page: number): boolean {
     if (!this.store.isBoxOpen(FAVOURITES_BOX_NAME)) return false;
-    return this.store.box(FAVOURITES_BOX_NAME, Article).containsKey(page);
+    return this.store.lazyBox(FAVOURITES_BOX_NAME, Article).containsKey(page);
   }
 
-  /** A new list of every favourite, the latest first; records without a time go last. */
-  async getAllArticles(): Promise<Article[]> {
+  /**
+   * A new list of every favourite, read from the box file in one pass, the latest first. A
+   * favourite whose frame is damaged is left out and named, and costs no other.
+   */
+  async getAllArticles(): Promise<FavouritesListing> {
     const box = await this.obtainBox();
-    const list = [...box.values];
-    const time = (record: Article) => record.Date?.microsecondsSinceEpoch ?? null;
-    return list.sort((a, b) => {
-      const ta = time(a);
-      const tb = time(b);
-      if (ta === tb) return 0;
-      if (ta === null) return 1;
-      if (tb === null) return -1;
-      return ta > tb ? -1 : 1;
-    });
+    const articles: Article[] = [];
+    const unreadable: number[] = [];
+    for (const entry of await box.getAll()) {
+      if ("value" in entry) {
+        articles.push(entry.value);
+      } else {
+        console.error(entry.damage.message);
+        unreadable.push(entry.key as number);
+      }
+    }
+    return { articles: articles.sort(latestFirst), unreadable };
   }
 
   /**
@@ -107,7 +122,17 @@ export class DatabaseHelper {
     for (const listener of [...this.#removalListeners]) listener(page);
   }
 
-  private obtainBox(): Promise<Box<Article>> {
-    return this.store.openBox(FAVOURITES_BOX_NAME, Article);
+  private obtainBox(): Promise<LazyBox<Article>> {
+    return this.store.openLazyBox(FAVOURITES_BOX_NAME, Article);
   }
+}
+
+/** The order of the list: the later `Date` first; records without a time go last. */
+function latestFirst(a: Article, b: Article): number {
+  const ta = a.Date?.microsecondsSinceEpoch ?? null;
+  const tb = b.Date?.microsecondsSinceEpoch ?? null;
+  if (ta === tb) return 0;
+  if (ta === null) return 1;
+  if (tb === null) return -1;
+  return ta > tb ? -1 : 1;
 }

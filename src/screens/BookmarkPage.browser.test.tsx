@@ -41,11 +41,17 @@ let notices = new Notices();
 let nav = new Navigator(notices);
 
 /**
- * The favourites screen over a repository that answers `list` (a promise, so tests can hold it)
- * and deletes as `deletion` says.
+ * The favourites screen over a repository that answers `list` (a promise, so tests can hold it),
+ * with `unreadable` the pages whose favourites it could not read, and deletes as `deletion` says.
  */
-function screen(list: () => Promise<Article[]>, deletion: (page: number) => Promise<void> = async () => {}) {
-  const getAllArticles = vi.fn(list);
+function screen(
+  list: () => Promise<Article[]>,
+  {
+    unreadable = [],
+    deletion = async () => {},
+  }: { unreadable?: number[]; deletion?: (page: number) => Promise<void> } = {},
+) {
+  const getAllArticles = vi.fn(async () => ({ articles: await list(), unreadable }));
   const deleted = vi.fn(deletion);
   notices = new Notices();
   nav = new Navigator(notices);
@@ -112,6 +118,22 @@ describe("BookmarkPage", () => {
     );
     expect(cards()).toEqual([]);
     log.mockRestore();
+  });
+
+  it.each([
+    [[12], "The favourite of page 12 could not be read"],
+    [[3, 12], "The favourites of pages 3, 12 could not be read"],
+  ])("names the favourites %j that the file holds damaged above the others", async (unreadable, which) => {
+    const { page } = screen(async () => [new Article(5, await pagePng(), "fine", minutesAgo(1))], {
+      unreadable,
+    });
+    await show(page);
+    await eventually(pages).toEqual(["Page : 5"]);
+    const alert = document.querySelector<HTMLElement>('[role="alert"]')!;
+    expect(alert.textContent).toBe(
+      `${which}: the favourites file is damaged there. All the others are shown.`,
+    );
+    expect(alert.getBoundingClientRect().bottom).toBeLessThanOrEqual(cards()[0].getBoundingClientRect().top);
   });
 
   it.each([
@@ -256,7 +278,7 @@ describe("BookmarkPage", () => {
 
     it("asks first, keeps the card on Cancel, and takes it off once the box has deleted it", async () => {
       let finish: () => void = () => {};
-      const { page, deleted } = screen(two, () => new Promise((resolve) => (finish = resolve)));
+      const { page, deleted } = screen(two, { deletion: () => new Promise((resolve) => (finish = resolve)) });
       await show(page);
       await eventually(pages).toEqual(["Page : 9", "Page : 5"]);
       removeButton(cards()[1]).click();
@@ -281,8 +303,10 @@ describe("BookmarkPage", () => {
     });
 
     it("keeps the card and says so when the deletion fails", async () => {
-      const { page } = screen(two, async () => {
-        throw new Error("No space left on device");
+      const { page } = screen(two, {
+        deletion: async () => {
+          throw new Error("No space left on device");
+        },
       });
       const log = vi.spyOn(console, "error").mockImplementation(() => {});
       await show(page);

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import type { DatabaseHelper } from "../db/DatabaseHelper.ts";
+import type { DatabaseHelper, FavouritesListing } from "../db/DatabaseHelper.ts";
 import type { Article } from "../models/Article.ts";
 import type { Navigator } from "../ui/Navigator.ts";
 import type { Notices } from "../ui/Notices.ts";
@@ -16,7 +16,7 @@ import type { ScreenFactories } from "./common/ScreenFactories.ts";
 type Loading =
   | { readonly state: "loading" }
   | { readonly state: "failed" }
-  | { readonly state: "ready"; readonly articles: readonly Article[] };
+  | { readonly state: "ready"; readonly listing: FavouritesListing };
 
 /**
  * The favourites screen: every favourite as a card, newest first, in two columns or one. Each
@@ -53,7 +53,7 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
   useEffect(() => {
     let shown = true;
     page.databaseHelper.getAllArticles().then(
-      (articles) => shown && setLoading({ state: "ready", articles }),
+      (listing) => shown && setLoading({ state: "ready", listing }),
       (error: unknown) => {
         console.error(error);
         if (shown) setLoading({ state: "failed" });
@@ -80,7 +80,10 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
           mark(false);
           setLoading((now) =>
             now.state === "ready"
-              ? { state: "ready", articles: now.articles.filter((a) => a !== article) }
+              ? {
+                  state: "ready",
+                  listing: { ...now.listing, articles: now.listing.articles.filter((a) => a !== article) },
+                }
               : now,
           );
         },
@@ -113,9 +116,14 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
           The favourites could not be loaded. Close this screen and open it again to retry.
         </div>
       )}
+      {loading.state === "ready" && loading.listing.unreadable.length > 0 && (
+        <div className="olvenar-favourites-unreadable" role="alert">
+          {unreadableText(loading.listing.unreadable)}
+        </div>
+      )}
       {loading.state === "ready" && (
         <FavouritesGrid
-          articles={loading.articles}
+          articles={loading.listing.articles}
           layout={layout}
           removing={removing}
           open={open}
@@ -124,4 +132,11 @@ function BookmarkView({ page }: { page: BookmarkPage }): ReactNode {
       )}
     </PageFrame>
   );
+}
+
+/** What the reader is told of favourites that the file holds damaged: which pages, and that the rest are shown. */
+function unreadableText(pages: readonly number[]): string {
+  const which =
+    pages.length === 1 ? `The favourite of page ${pages[0]}` : `The favourites of pages ${pages.join(", ")}`;
+  return `${which} could not be read: the favourites file is damaged there. All the others are shown.`;
 }

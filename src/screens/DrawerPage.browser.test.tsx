@@ -76,7 +76,7 @@ beforeEach(async () => {
     about: () => new AboutBookPage(navigator),
     favourites: () =>
       new BookmarkPage(
-        { getAllArticles: async () => [], delete: async () => {} },
+        { getAllArticles: async () => ({ articles: [], unreadable: [] }), delete: async () => {} },
         navigator,
         { capture: () => screens.about() },
         notices,

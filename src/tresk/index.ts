@@ -9,6 +9,7 @@ export { TreskDateTime } from "./binary/TreskDateTime.ts";
 export { typeName } from "./binary/typeName.ts";
 export type { Box } from "./box/Box.ts";
 export type { BoxRecovery } from "./box/BoxRecovery.ts";
+export type { LazyBox, LazyEntry } from "./box/LazyBox.ts";
 export { checkBoxName } from "./checkBoxName.ts";
 export { TypeAdapter } from "./registry/TypeAdapter.ts";
 export { Tresk, TreskImpl } from "./tresk_impl.ts";

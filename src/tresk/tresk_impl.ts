@@ -2,9 +2,13 @@ import type { FileLayer } from "../files/FileLayer.ts";
 import { registerDefaultAdapters } from "./adapters/registerDefaultAdapters.ts";
 import { BackendManager } from "./backend/BackendManager.ts";
 import type { Box } from "./box/Box.ts";
+import type { BoxBase } from "./box/BoxBase.ts";
+import type { BoxBaseImpl } from "./box/BoxBaseImpl.ts";
 import { BoxImpl } from "./box/BoxImpl.ts";
 import { defaultCompactionStrategy } from "./box/defaultCompactionStrategy.ts";
 import { defaultKeyComparator } from "./box/defaultKeyComparator.ts";
+import type { LazyBox } from "./box/LazyBox.ts";
+import { LazyBoxImpl } from "./box/LazyBoxImpl.ts";
 import { dynamicType, type ValueType } from "./box/ValueType.ts";
 import { checkBoxName } from "./checkBoxName.ts";
 import { TypeRegistryImpl } from "./registry/TypeRegistryImpl.ts";
@@ -18,7 +22,7 @@ import { TreskError } from "./tresk_error.ts";
  * is open, never in both, and in neither after close or delete.
  */
 export class TreskImpl extends TypeRegistryImpl {
-  private readonly openBoxes = new Map<string, BoxImpl<unknown>>();
+  private readonly openBoxes = new Map<string, BoxBaseImpl<unknown>>();
   private readonly pendingOpens = new Map<string, Promise<unknown>>();
   private backendManager: BackendManager | undefined;
   private defaultManager: BackendManager | undefined;
@@ -45,33 +49,27 @@ export class TreskImpl extends TypeRegistryImpl {
    */
   async openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>> {
     const type = (valueType ?? dynamicType) as ValueType<E>;
-    const key = checkBoxName(name);
-    if (this.openBoxes.has(key)) return this.box(key, type);
-    const pending = this.pendingOpens.get(key);
-    if (pending) {
-      await pending;
-      return this.box(key, type);
-    }
-    const opening = this.openNew(key, type);
-    this.pendingOpens.set(key, opening);
-    try {
-      await opening;
-    } finally {
-      this.pendingOpens.delete(key);
-    }
-    return this.box(key, type);
+    return this.box(await this.opened(name, type, false), type);
+  }
+
+  /**
+   * The open lazy box of that name, opening it from its file when needed: its keys are read and
+   * its values stay in the file. Damage that the chain of frames shows is repaired as `openBox`
+   * repairs it; damage inside a frame shows when its value is read.
+   */
+  async openLazyBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<LazyBox<E>> {
+    const type = (valueType ?? dynamicType) as ValueType<E>;
+    return this.lazyBox(await this.opened(name, type, true), type);
   }
 
   /** The open box of that name, at once. */
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E> {
-    const type = valueType ?? dynamicType;
-    const key = name.toLowerCase();
-    const found = this.openBoxes.get(key);
-    if (!found) throw new TreskError("Box not found. Did you forget to call Tresk.openBox()?");
-    if (found.lazy || found.valueType !== type) {
-      throw new TreskError(`The box "${key}" is already open and of type Box<${found.valueType.name}>.`);
-    }
-    return found as unknown as Box<E>;
+    return this.found(name, valueType, false) as unknown as Box<E>;
+  }
+
+  /** The open lazy box of that name, at once. */
+  lazyBox<E = unknown>(name: string, valueType?: ValueType<E>): LazyBox<E> {
+    return this.found(name, valueType, true) as unknown as LazyBox<E>;
   }
 
   isBoxOpen(name: string): boolean {
@@ -85,20 +83,49 @@ export class TreskImpl extends TypeRegistryImpl {
   }
 
   /** The open box of that name without type checks, or undefined. */
-  getBoxWithoutCheckInternal(name: string): Box<unknown> | undefined {
+  getBoxWithoutCheckInternal(name: string): BoxBase<unknown> | undefined {
     return this.openBoxes.get(name.toLowerCase());
   }
 
-  private async openNew<E>(name: string, valueType: ValueType<E>): Promise<void> {
+  /** Opens the box unless it is open or being opened; answers its lower-cased name. */
+  private async opened<E>(name: string, valueType: ValueType<E>, lazy: boolean): Promise<string> {
+    const key = checkBoxName(name);
+    if (this.openBoxes.has(key)) return key;
+    const pending = this.pendingOpens.get(key);
+    if (pending) {
+      await pending;
+      return key;
+    }
+    const opening = this.openNew(key, valueType, lazy);
+    this.pendingOpens.set(key, opening);
+    try {
+      await opening;
+    } finally {
+      this.pendingOpens.delete(key);
+    }
+    return key;
+  }
+
+  private found<E>(name: string, valueType: ValueType<E> | undefined, lazy: boolean): BoxBaseImpl<unknown> {
+    const type = valueType ?? dynamicType;
+    const key = name.toLowerCase();
+    const found = this.openBoxes.get(key);
+    if (!found) {
+      throw new TreskError(
+        `Box not found. Did you forget to call Tresk.${lazy ? "openLazyBox" : "openBox"}()?`,
+      );
+    }
+    if (found.lazy !== lazy || found.valueType !== type) {
+      const kind = found.lazy ? "LazyBox" : "Box";
+      throw new TreskError(`The box "${key}" is already open and of type ${kind}<${found.valueType.name}>.`);
+    }
+    return found;
+  }
+
+  private async openNew<E>(name: string, valueType: ValueType<E>, lazy: boolean): Promise<void> {
     const backend = await this.manager().open(name, this.storagePath);
-    const box = new BoxImpl<E>(
-      this,
-      name,
-      valueType,
-      defaultKeyComparator,
-      defaultCompactionStrategy,
-      backend,
-    );
+    const parts = [this, name, valueType, defaultKeyComparator, defaultCompactionStrategy, backend] as const;
+    const box = lazy ? new LazyBoxImpl<E>(...parts) : new BoxImpl<E>(...parts);
     try {
       await box.initialize();
     } catch (error) {
@@ -107,7 +134,7 @@ export class TreskImpl extends TypeRegistryImpl {
       await backend.close().catch(() => undefined);
       throw error;
     }
-    this.openBoxes.set(name, box as BoxImpl<unknown>);
+    this.openBoxes.set(name, box as BoxBaseImpl<unknown>);
   }
 
   private manager(): BackendManager {

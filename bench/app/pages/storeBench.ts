@@ -187,6 +187,32 @@ const bench: StoreBench = {
     if (length !== count) throw new Error(`IndexedDB read back ${length} of ${count} records`);
     return { puts, read };
   },
+
+  async prepareBox(name, url) {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const file = await files.open(`/${name}.tresk`, "write");
+    await file.write(bytes, 0);
+    await file.close();
+  },
+
+  async openTime(name, lazy) {
+    const tresk = store();
+    let box: { close(): Promise<void> } | undefined;
+    const took = await time(async () => {
+      box = lazy ? await tresk.openLazyBox(name, Article) : await tresk.openBox(name, Article);
+    });
+    await box?.close();
+    return took;
+  },
+
+  async readAllTime(name) {
+    const box = await store().openLazyBox(name, Article);
+    try {
+      return await time(() => box.getAll());
+    } finally {
+      await box.close();
+    }
+  },
 };
 
 (globalThis as unknown as { storeBench: StoreBench }).storeBench = bench;

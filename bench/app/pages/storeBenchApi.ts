@@ -28,4 +28,10 @@ export interface StoreBench {
   storeBatch(run: number, count: number): Promise<BatchTimes>;
   /** The same records put into a new IndexedDB store one by one, then the database opened and read. */
   idbBatch(run: number, count: number): Promise<BatchTimes>;
+  /** Lays out the box `name` in the private file system with the bytes fetched from `url`. */
+  prepareBox(name: string, url: string): Promise<void>;
+  /** One open of the box `name` as the app's start opens it, eager or lazy, with its close after it untimed. */
+  openTime(name: string, lazy: boolean): Promise<number>;
+  /** Every value of the box `name` read from its lazy open, as the favourites screen lists them. */
+  readAllTime(name: string): Promise<number>;
 }

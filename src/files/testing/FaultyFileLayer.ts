@@ -140,7 +140,7 @@ export class FaultyFileLayer implements FileLayer {
   private wrap(handle: FileHandle, path: string): FileHandle {
     return {
       read: (buffer, offset, length, position) =>
-        this.step(`read ${path} ${position}`, () =>
+        this.step(`read ${path} ${position} ${length}`, () =>
           this.emptyReads ? Promise.resolve(0) : handle.read(buffer, offset, length, position),
         ),
       write: (bytes, position) =>

@@ -15,6 +15,8 @@ export class Frame {
     readonly key: TreskKey,
     readonly value: unknown,
     readonly deleted: boolean,
+    /** A value frame whose value stays in the file, to be read at `offset` when asked for. */
+    readonly lazy = false,
   ) {}
 
   /** A value frame; a stored null is a value too, not a deletion. */
@@ -26,19 +28,28 @@ export class Frame {
     return new Frame(key, undefined, true);
   }
 
-  /** Key, value, length and deleted flag decide; the offset does not. */
+  /** The value frame of `length` bytes at `offset` in the file, its value left there. */
+  static lazy(key: TreskKey, length: number, offset: number): Frame {
+    const frame = new Frame(key, undefined, false, true);
+    frame.length = length;
+    frame.offset = offset;
+    return frame;
+  }
+
+  /** Key, value, length and the deleted and lazy flags decide; the offset does not. */
   equals(other: Frame): boolean {
     return (
       this.key === other.key &&
       Object.is(this.value, other.value) &&
       this.length === other.length &&
-      this.deleted === other.deleted
+      this.deleted === other.deleted &&
+      this.lazy === other.lazy
     );
   }
 
   toString(): string {
-    return this.deleted
-      ? `Frame.deleted(key: ${this.key}, length: ${this.length})`
-      : `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
+    if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${this.length})`;
+    const value = this.lazy ? "in the file" : String(this.value);
+    return `Frame(key: ${this.key}, value: ${value}, length: ${this.length}, offset: ${this.offset})`;
   }
 }

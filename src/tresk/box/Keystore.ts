@@ -57,6 +57,16 @@ export class Keystore {
     return this.entries._getNode(key) !== undefined;
   }
 
+  /** The keys in key order; as lazy as `frames`. */
+  getKeys(): Iterable<TreskKey> {
+    const frames = this.frames;
+    return {
+      *[Symbol.iterator]() {
+        for (const frame of frames) yield frame.key;
+      },
+    };
+  }
+
   /** The values of the live frames in key order, taken as the box's value type; as lazy as `frames`. */
   getValues<E>(): Iterable<E> {
     const frames = this.frames;

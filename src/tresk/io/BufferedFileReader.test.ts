@@ -14,6 +14,16 @@ describe("BufferedFileReader", () => {
     expect(reader.offset).toBe(10);
   });
 
+  it("fills a buffer of the size given, and peeks without consuming", async () => {
+    const file = new MemoryFileHandle(patternBytes(150000));
+    const reader = new BufferedFileReader(file, 100, 16384);
+    expect(await reader.loadBytes(6)).toBe(16384);
+    expect(file.calls).toEqual([{ op: "read", position: 100, length: 16384, answered: 16384 }]);
+    expect(reader.peekBytes(6)).toEqual(patternBytes(6, 100));
+    expect(reader.offset).toBe(100);
+    expect(() => reader.peekBytes(16385)).toThrow("Not enough bytes available.");
+  });
+
   it("reads nothing while enough bytes remain", async () => {
     const file = new MemoryFileHandle(patternBytes(1000));
     const reader = new BufferedFileReader(file);

@@ -8,14 +8,14 @@ function checkCount(n: number): void {
  * Streams a file forwards through one buffer, with positioned reads from its
  * own position, so it does not depend on (or move) any shared file position.
  *
- * The buffer starts at 64000 bytes and grows only to fit a single larger
- * request. Views returned by `viewBytes` point into it and stay valid only
+ * The buffer starts at 64000 bytes, or the size given, and grows only to fit
+ * a single larger request. Views returned by `viewBytes` point into it and stay valid only
  * until the next `loadBytes`.
  */
 export class BufferedFileReader {
   static readonly defaultBufferSize = 64000;
 
-  private buffer = new Uint8Array(BufferedFileReader.defaultBufferSize);
+  private buffer: Uint8Array;
   /** Valid bytes in `buffer`. */
   private bufferSize = 0;
   /** The next unread byte in `buffer`. */
@@ -26,13 +26,17 @@ export class BufferedFileReader {
   /**
    * @param file the handle to read from; only its positioned `read` is used
    * @param position where in the file to start
+   * @param bufferSize the buffer's first size: each load fills it, so a reader that skips most
+   *   of the file reads less with a smaller one
    */
   constructor(
     readonly file: FileHandle,
     position = 0,
+    bufferSize = BufferedFileReader.defaultBufferSize,
   ) {
     checkCount(position);
     this.fileOffset = position;
+    this.buffer = new Uint8Array(bufferSize);
   }
 
   /** Bytes loaded and not yet consumed. */
@@ -111,6 +115,12 @@ export class BufferedFileReader {
     const view = this.buffer.subarray(this.bufferOffset, this.bufferOffset + n);
     this.bufferOffset += n;
     return view;
+  }
+
+  /** A view of the next `n` remaining bytes, consuming none; valid until the next `loadBytes`. */
+  peekBytes(n: number): Uint8Array {
+    this.checkAvailable(n);
+    return this.buffer.subarray(this.bufferOffset, this.bufferOffset + n);
   }
 
   private checkAvailable(n: number): void {

@@ -1,15 +1,18 @@
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { damagedBoxes } from "../../../tools/box/testing/damagedBoxes.ts";
-import type { FileLayer } from "../../files/FileLayer.ts";
+import { damagedBoxes, soundBox } from "../../../tools/box/testing/damagedBoxes.ts";
+import type { FileHandle, FileLayer } from "../../files/FileLayer.ts";
 import type { FileLayerFixture } from "../../files/testing/describeFileLayer.ts";
 import { FaultyFileLayer } from "../../files/testing/FaultyFileLayer.ts";
 import { ArticleAdapter } from "../../models/Article.g.ts";
 import { Article } from "../../models/Article.ts";
 import { inspectBox } from "../backend/inspectBox.ts";
+import { DamagedFrameError } from "../binary/DamagedFrameError.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import { FrameFormat } from "../binary/FrameFormat.ts";
 import type { Box } from "../box/Box.ts";
+import type { BoxBase } from "../box/BoxBase.ts";
+import type { LazyBox } from "../box/LazyBox.ts";
 import { Crc32 } from "../crypto/Crc32.ts";
 import { TreskImpl } from "../tresk_impl.ts";
 
@@ -518,6 +521,202 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
       });
     });
 
+    describe("lazy boxes", () => {
+      const now = new Date(2026, 11, 20, 9, 5, 7);
+      const copyName = "fav_article.tresk.damaged-2026-12-20T09-05-07";
+      const favourites = (): TreskImpl => {
+        const instance = newTresk();
+        instance.init(dir, files, () => now);
+        instance.registerAdapter(new ArticleAdapter());
+        return instance;
+      };
+      const openFavourites = (): Promise<LazyBox<Article>> =>
+        favourites().openLazyBox("Fav_ARTICLE", Article);
+      const bytesOf = async (file: string): Promise<number[]> => Array.from(await files.readFile(at(file)));
+      /** The offsets of the three favourites' frames in `soundBox`. */
+      const offsets = (() => {
+        const view = new DataView(soundBox.buffer, soundBox.byteOffset);
+        const first = view.getUint32(0, true);
+        return [0, first, first + view.getUint32(first, true)];
+      })();
+      const damagedRead = (page: number, why: string) =>
+        `The box file is damaged: the frame of key ${page} at offset ${offsets[page - 1]} cannot be read: ${why}.`;
+
+      it("opens reading each frame's length and key and the last frame, not the values before it", async () => {
+        const filled = (n: number) => new Uint8Array(100_000).fill(n);
+        const eager = await tresk.openBox("box");
+        await eager.putAll([
+          [1, filled(1)],
+          [2, filled(2)],
+          ["three", filled(3)],
+          [4, "last"],
+        ]);
+        await eager.close();
+        const from = files.trace.length;
+        const box = await tresk.openLazyBox("box");
+        // The frames of 100 018, 100 018, 100 020 and 22 bytes: the middle of each large value.
+        const middles = [50_000, 150_000, 250_000];
+        const reads = files.trace
+          .slice(from)
+          .filter((op) => op.startsWith(`read ${at("box.tresk")} `))
+          .map((op) => op.split(" ").slice(-2).map(Number));
+        for (const [position, length] of reads) {
+          expect(middles.filter((middle) => position <= middle && middle < position + length)).toEqual([]);
+        }
+        expect([...box.keys]).toEqual([1, 2, 4, "three"]);
+        expect(await box.get(2)).toEqual(filled(2));
+        expect(await box.get(4)).toBe("last");
+        expect(await box.get(5)).toBeUndefined();
+      });
+
+      it("answers a value put since the open from memory, before and after its write", async () => {
+        await writeFile("box.tresk", frameBytes("0001000000 0402000000 6F6B"));
+        const box = await tresk.openLazyBox("box");
+        const value = new Map([["kept", "in memory"]]);
+        const put = box.put(1, value);
+        expect(await box.get(1)).toBe(value);
+        await put;
+        expect(await box.get(1)).toBe(value);
+      });
+
+      it("reads a value queued behind a compaction where the compaction moved it", async () => {
+        // Key 1 "a", key 2 "b", key 1 "a2": the compaction moves key 2's frame from 19 to 0.
+        await writeFile(
+          "box.tresk",
+          concat(
+            frameBytes("0001000000 0401000000 61"),
+            frameBytes("0002000000 0401000000 62"),
+            frameBytes("0001000000 0402000000 6132"),
+          ),
+        );
+        const box = await tresk.openLazyBox("box");
+        const compaction = box.compact();
+        const values = Promise.all([box.get(1), box.get(2)]);
+        await compaction;
+        expect(await values).toEqual(["a2", "b"]);
+        expect(await sizeOf("box.tresk")).toBe(39);
+        await box.close();
+        expect(await (await tresk.openLazyBox("box")).get(2)).toBe("b");
+      });
+
+      it("reads the value in the file again after a put over it is taken back", async () => {
+        await writeFile("box.tresk", frameBytes("0005000000 0403000000 6F6C64"));
+        const box = await tresk.openLazyBox("box");
+        files.failWrites = true;
+        await expect(box.put(5, "new")).rejects.toThrow("No space left on device");
+        files.failWrites = false;
+        expect(await box.get(5)).toBe("old");
+      });
+
+      it.each(damagedBoxes)(
+        "opens a box with $name, repairing what its chain of frames shows and failing the reads of the rest",
+        async ({ bytes, kept, lost, copied, unreadable }) => {
+          await writeFile("fav_article.tresk", bytes);
+          const box = await openFavourites();
+          if (unreadable === undefined) {
+            expect([...box.keys]).toEqual(kept);
+            expect(box.recovery).toEqual(
+              copied ? { lostFrames: lost, copyPath: at(copyName), copyName } : undefined,
+            );
+          } else {
+            expect([...box.keys]).toEqual([...kept, ...unreadable].sort((a, b) => a - b));
+            expect(box.recovery).toBeUndefined();
+            expect(await files.exists(at(copyName))).toBe(false);
+            // Nothing is rewritten: at most a tail that a crash left is cut.
+            const left = await bytesOf("fav_article.tresk");
+            expect(left).toEqual(Array.from(bytes.subarray(0, left.length)));
+            for (const page of unreadable) await expect(box.get(page)).rejects.toThrow(DamagedFrameError);
+          }
+          for (const page of kept) expect((await box.get(page))?.Description).toBe(`page ${page}`);
+          const entries = await box.getAll();
+          expect(entries.filter((entry) => "damage" in entry).map((entry) => entry.key)).toEqual(
+            unreadable ?? [],
+          );
+          for (const entry of entries)
+            if ("value" in entry) expect(entry.value.Description).toBe(`page ${entry.key}`);
+        },
+      );
+
+      it("names the frame and why a damaged value cannot be read", async () => {
+        await writeFile(
+          "fav_article.tresk",
+          damagedBoxes.find((box) => box.name === "a frame holding type byte 13")!.bytes,
+        );
+        const box = await openFavourites();
+        await expect(box.get(2)).rejects.toThrow(
+          damagedRead(
+            2,
+            "its value cannot be decoded (Cannot read, unknown typeId: 13. Did you forget to register an adapter?)",
+          ),
+        );
+      });
+
+      it.each<[string, (file: FileHandle) => Promise<void>, number, string]>([
+        [
+          "a changed byte in a value",
+          (file) => file.write(Uint8Array.of(0xee), offsets[1] + 30),
+          2,
+          "its checksum does not match",
+        ],
+        [
+          "a changed length field",
+          (file) => file.write(Uint8Array.of(0x7f), offsets[1]),
+          2,
+          "its length field changed",
+        ],
+        [
+          "the file cut inside the last frame",
+          (file) => file.truncate(offsets[2] + 20),
+          3,
+          "the file ends inside it",
+        ],
+      ])(
+        "fails the read of a frame that %s damaged after the open, and every other entry stays",
+        async (_, damage, page, why) => {
+          await writeFile("fav_article.tresk", soundBox);
+          const box = await openFavourites();
+          const file = await files.open(at("fav_article.tresk"), "readwrite");
+          await damage(file);
+          await file.close();
+          const damaged = await bytesOf("fav_article.tresk");
+          await expect(box.get(page)).rejects.toThrow(damagedRead(page, why));
+          for (const other of [1, 2, 3].filter((p) => p !== page)) {
+            expect((await box.get(other))?.Description).toBe(`page ${other}`);
+          }
+          expect([...box.keys]).toEqual([1, 2, 3]);
+          const entries = await box.getAll();
+          expect(entries.map((entry) => ("damage" in entry ? entry.damage.message : entry.value.Id))).toEqual(
+            [1, 2, 3].map((p) => (p === page ? damagedRead(page, why) : p)),
+          );
+          expect(await bytesOf("fav_article.tresk")).toEqual(damaged);
+          expect(box.recovery).toBeUndefined();
+        },
+      );
+
+      it("does not compact over a damaged frame, and compacts once it has been put over", async () => {
+        const { bytes } = damagedBoxes.find((box) => box.name === "a changed byte in the middle frame")!;
+        await writeFile("fav_article.tresk", bytes);
+        let box = await openFavourites();
+        const first = (await box.get(1))!;
+        await box.put(1, first);
+        await expect(box.compact()).rejects.toThrow(damagedRead(2, "its checksum does not match"));
+        expect(log).toHaveBeenCalledWith(
+          `Compacting the box failed: TreskError: ${damagedRead(2, "its checksum does not match")}`,
+        );
+        // The file as it was, with the put after it.
+        expect((await bytesOf("fav_article.tresk")).slice(0, bytes.length)).toEqual(Array.from(bytes));
+        await box.put(2, new Article(2, first.Image, "page 2", first.Date));
+        await box.close();
+        box = await openFavourites();
+        await box.compact();
+        expect(await inspectBox(files, dir, "Fav_ARTICLE", favourites())).toMatchObject({
+          skipped: [],
+          deleted: 0,
+        });
+        expect((await box.get(2))?.Description).toBe("page 2");
+      });
+    });
+
     describe("facade", () => {
       it("opens a box once for every spelling and every concurrent caller", async () => {
         const [a, b] = await Promise.all([tresk.openBox("Fav_ARTICLE"), tresk.openBox("fav_article")]);
@@ -537,8 +736,26 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         );
       });
 
-      it.each([
+      it("names the open box and its kind when asked for the other kind", async () => {
+        const lazy = await tresk.openLazyBox("Fav_ARTICLE");
+        expect(() => tresk.box("fav_article")).toThrow(
+          'The box "fav_article" is already open and of type LazyBox<dynamic>.',
+        );
+        expect(tresk.lazyBox("FAV_article")).toBe(lazy);
+        await lazy.close();
+        await tresk.openBox("Fav_ARTICLE");
+        await expect(tresk.openLazyBox("fav_article")).rejects.toThrow(
+          'The box "fav_article" is already open and of type Box<dynamic>.',
+        );
+      });
+
+      it.each<[string, () => unknown, string]>([
         ["box", () => tresk.box("nothing"), "Box not found. Did you forget to call Tresk.openBox()?"],
+        [
+          "lazyBox",
+          () => tresk.lazyBox("nothing"),
+          "Box not found. Did you forget to call Tresk.openLazyBox()?",
+        ],
         ["openBox before init", () => new TreskImpl().openBox("box"), "You need to initialize Tresk"],
       ])("%s fails with its message", async (_, run, message) => {
         await expect(Promise.resolve().then(run)).rejects.toThrow(message);
@@ -556,6 +773,10 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         expect(() => box.length).toThrow("Box has already been closed.");
         await expect(box.put(1, 1)).rejects.toThrow("Box has already been closed.");
         await expect(box.compact()).rejects.toThrow("Box has already been closed.");
+        const lazy = await tresk.openLazyBox("box");
+        await lazy.close();
+        expect(() => lazy.keys).toThrow("Box has already been closed.");
+        await expect(lazy.get(1)).rejects.toThrow("Box has already been closed.");
       });
 
       it("refuses keys that the key encoding cannot hold, before anything is written", async () => {
@@ -567,40 +788,68 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
       });
     });
 
-    it("matches a plain Map through random puts, deletes, compactions and reopenings", async () => {
-      const key = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom("a", "b", "ä", ""));
-      const value = fc.oneof(fc.integer(), fc.string({ maxLength: 8 }), fc.constant(null));
-      const op = fc.oneof(
-        fc.record({ kind: fc.constant("put" as const), key, value }),
-        fc.record({ kind: fc.constant("delete" as const), key }),
-        fc.constant({ kind: "compact" as const }),
-        fc.constant({ kind: "reopen" as const }),
-      );
-      await fc.assert(
-        fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
-          let box = (await tresk.openBox("box")) as Box<unknown>;
-          const model = new Map<TreskKey, unknown>();
-          for (const step of ops) {
-            if (step.kind === "put") {
-              await box.put(step.key, step.value);
-              model.set(step.key, step.value);
-            } else if (step.kind === "delete") {
-              await box.delete(step.key);
-              model.delete(step.key);
-            } else if (step.kind === "compact") {
-              await box.compact();
-            } else {
-              box = (await reopen(box)) as Box<unknown>;
+    /** How the cases below open a box and read its values, for each kind of box. */
+    const kinds = {
+      Box: {
+        open: (store: TreskImpl): Promise<BoxBase<unknown>> => store.openBox("box"),
+        read: async (box: BoxBase<unknown>, key: TreskKey) => (box as Box<unknown>).get(key),
+      },
+      LazyBox: {
+        open: (store: TreskImpl): Promise<BoxBase<unknown>> => store.openLazyBox("box"),
+        read: (box: BoxBase<unknown>, key: TreskKey) => (box as LazyBox<unknown>).get(key),
+      },
+    };
+
+    it.each(["Box", "LazyBox"] as const)(
+      "matches a plain Map through random puts, deletes, compactions and reopenings of a %s",
+      async (kind) => {
+        const { open, read } = kinds[kind];
+        const key = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom("a", "b", "ä", ""));
+        const value = fc.oneof(fc.integer(), fc.string({ maxLength: 8 }), fc.constant(null));
+        const op = fc.oneof(
+          fc.record({ kind: fc.constant("put" as const), key, value }),
+          fc.record({ kind: fc.constant("delete" as const), key }),
+          fc.constant({ kind: "compact" as const }),
+          fc.constant({ kind: "reopen" as const }),
+        );
+        const contentOf = async (box: BoxBase<unknown>, keys: Iterable<TreskKey>) =>
+          new Map(await Promise.all([...keys].map(async (k) => [k, await read(box, k)] as const)));
+        await fc.assert(
+          fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
+            let box = await open(tresk);
+            const model = new Map<TreskKey, unknown>();
+            for (const step of ops) {
+              if (step.kind === "put") {
+                await box.put(step.key, step.value);
+                model.set(step.key, step.value);
+              } else if (step.kind === "delete") {
+                await box.delete(step.key);
+                model.delete(step.key);
+              } else if (step.kind === "compact") {
+                await box.compact();
+              } else {
+                await box.close();
+                box = await open(tresk);
+              }
+              expect(box.length).toBe(model.size);
+              expect(await contentOf(box, model.keys())).toEqual(model);
+              if (box.lazy) {
+                const entries = await (box as LazyBox<unknown>).getAll();
+                expect(
+                  new Map(entries.map((entry) => [entry.key, "value" in entry ? entry.value : entry])),
+                ).toEqual(model);
+              }
             }
-            expect(box.length).toBe(model.size);
-          }
-          box = (await reopen(box)) as Box<unknown>;
-          expect(new Map([...model].map(([k]) => [k, box.get(k)]))).toEqual(model);
-          expect(box.length).toBe(model.size);
-          await box.deleteFromDisk();
-        }),
-        { numRuns: 25 },
-      );
-    });
+            await box.close();
+            // Read back by an eager open, which checks every frame of the file.
+            const replay = await tresk.openBox("box");
+            expect(await contentOf(replay, model.keys())).toEqual(model);
+            expect(replay.length).toBe(model.size);
+            await replay.deleteFromDisk();
+          }),
+          { numRuns: 25 },
+        );
+      },
+    );
   });
 }

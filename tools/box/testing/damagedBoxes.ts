@@ -13,6 +13,12 @@ export interface DamagedBox {
   lost: number;
   /** Whether it keeps a copy of the file: for damage, not for a tail that a crash left. */
   copied: boolean;
+  /**
+   * The pages whose damage lies inside their frames, which a lazy open does not read: it keeps
+   * their keys, repairs nothing and cuts at most a torn tail, and reading them fails. Absent where
+   * the chain of frames shows the damage and a lazy open repairs the file as an eager one does.
+   */
+  unreadable?: number[];
 }
 
 const registry = new TreskImpl();
@@ -80,6 +86,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [2, 3],
     lost: 1,
     copied: true,
+    unreadable: [1],
   },
   {
     name: "a changed byte in the middle frame",
@@ -87,6 +94,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [1, 3],
     lost: 1,
     copied: true,
+    unreadable: [2],
   },
   {
     name: "a changed byte in the last frame",
@@ -115,6 +123,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [3],
     lost: 2,
     copied: true,
+    unreadable: [1, 2],
   },
   {
     name: "two damaged frames apart",
@@ -148,6 +157,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [2],
     lost: 1,
     copied: true,
+    unreadable: [1],
   },
   {
     name: "a frame holding type byte 13",
@@ -155,6 +165,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [1, 3],
     lost: 1,
     copied: true,
+    unreadable: [2],
   },
   {
     name: "a record of the unknown type 40",
@@ -162,6 +173,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [1, 3],
     lost: 1,
     copied: true,
+    unreadable: [2],
   },
   {
     name: "a favourite whose Id is text",
@@ -169,6 +181,7 @@ export const damagedBoxes: DamagedBox[] = [
     kept: [1, 3],
     lost: 1,
     copied: true,
+    unreadable: [2],
   },
   // What a crash leaves: no damage, no copy.
   {

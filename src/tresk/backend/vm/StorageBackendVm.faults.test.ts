@@ -10,6 +10,8 @@ import { Article } from "../../../models/Article.ts";
 import { NodeFileLayer } from "../../../platform/node/NodeFileLayer.ts";
 import type { TreskKey } from "../../binary/Frame.ts";
 import type { Box } from "../../box/Box.ts";
+import type { BoxBase } from "../../box/BoxBase.ts";
+import type { LazyBox } from "../../box/LazyBox.ts";
 import { TreskImpl } from "../../tresk_impl.ts";
 
 /** A put, or with no value a deletion. */
@@ -33,14 +35,25 @@ function store(files: FileLayer): TreskImpl {
   return tresk;
 }
 
-function contentOf(box: Box<unknown>): Map<TreskKey, unknown> {
-  return new Map(keys.filter((key) => box.containsKey(key)).map((key) => [key, box.get(key)]));
+/** A box that keeps its values in memory, or one that reads them from the file. */
+type Kind = "Box" | "LazyBox";
+
+function openAs(kind: Kind, tresk: TreskImpl): Promise<BoxBase<unknown>> {
+  return kind === "Box" ? tresk.openBox("box") : tresk.openLazyBox("box");
 }
 
+async function contentOf(box: BoxBase<unknown>): Promise<Map<TreskKey, unknown>> {
+  const read = (key: TreskKey) =>
+    box.lazy ? (box as LazyBox<unknown>).get(key) : (box as Box<unknown>).get(key);
+  const present = keys.filter((key) => box.containsKey(key));
+  return new Map(await Promise.all(present.map(async (key) => [key, await read(key)] as const)));
+}
+
+/** What an eager open, which checks every frame, finds in the file. */
 async function reopened(): Promise<Map<TreskKey, unknown>> {
-  const box = (await store(node).openBox("box")) as Box<unknown>;
+  const box = await store(node).openBox("box");
   try {
-    return contentOf(box);
+    return await contentOf(box);
   } finally {
     await box.close();
   }
@@ -74,7 +87,7 @@ async function seedBox(): Promise<void> {
  * Puts, deletes and two compactions, with changes issued while each
  * compaction runs, as the app issues its puts: without waiting for them.
  */
-async function issueChanges(box: Box<unknown>, run: Run): Promise<void> {
+async function issueChanges(box: BoxBase<unknown>, run: Run): Promise<void> {
   const issue = (...change: Change): Promise<void> => {
     const index = run.issued.push(change) - 1;
     const [key, value] = change;
@@ -98,11 +111,11 @@ async function issueChanges(box: Box<unknown>, run: Run): Promise<void> {
 }
 
 /** How many file operations a run without faults takes, from the open to the last change or to the close. */
-async function countOperations(refuseRename: boolean, withClose: boolean): Promise<number> {
+async function countOperations(kind: Kind, refuseRename: boolean, withClose: boolean): Promise<number> {
   await seedBox();
   const layer = new FaultyFileLayer(node);
   layer.refuseRename = refuseRename;
-  const box = (await store(layer).openBox("box")) as Box<unknown>;
+  const box = await openAs(kind, store(layer));
   await issueChanges(box, { issued: [], acknowledged: -1 });
   let count = layer.operations;
   await box.close();
@@ -127,11 +140,16 @@ const renames = [
   ["copying where the rename is refused", true],
 ] as const;
 
-describe.each(renames)("a box's files, %s,", (_, refuseRename) => {
+describe.each<[Kind, string, boolean]>([
+  ["Box", ...renames[0]],
+  ["Box", ...renames[1]],
+  ["LazyBox", ...renames[0]],
+  ["LazyBox", ...renames[1]],
+])("a %s's files, %s,", (kind, _, refuseRename) => {
   it.each<Fault>(["crash", "tear"])(
     "keep every acknowledged change and a prefix of the issued ones after a %s before any operation",
     async (fault) => {
-      const total = await countOperations(refuseRename, true);
+      const total = await countOperations(kind, refuseRename, true);
       for (let at = 0; at < total; at++) {
         await seedBox();
         const files = new FaultyFileLayer(node);
@@ -139,7 +157,7 @@ describe.each(renames)("a box's files, %s,", (_, refuseRename) => {
         files.inject(fault, at);
         const run: Run = { issued: [], acknowledged: -1 };
         const work = (async () => {
-          const box = (await store(files).openBox("box")) as Box<unknown>;
+          const box = await openAs(kind, store(files));
           await issueChanges(box, run);
           await box.close();
         })();
@@ -161,7 +179,7 @@ describe.each(renames)("a box's files, %s,", (_, refuseRename) => {
   );
 
   it("keep in the file what the box holds in memory after an I/O error at any operation, and go on", async () => {
-    const total = await countOperations(refuseRename, false);
+    const total = await countOperations(kind, refuseRename, false);
     for (let at = 0; at < total; at++) {
       await seedBox();
       const files = new FaultyFileLayer(node);
@@ -169,10 +187,10 @@ describe.each(renames)("a box's files, %s,", (_, refuseRename) => {
       files.inject("eio", at);
       const tresk = store(files);
       // A failed open leaves the name free for a new attempt.
-      const box = (await tresk.openBox("box").catch(() => tresk.openBox("box"))) as Box<unknown>;
+      const box = await openAs(kind, tresk).catch(() => openAs(kind, tresk));
       await issueChanges(box, { issued: [], acknowledged: -1 });
       await box.put("z", "still taking changes");
-      const memory = contentOf(box);
+      const memory = await contentOf(box);
       await box.close();
       expect(await reopened(), `EIO at operation ${at}, ${files.trace[at]}`).toEqual(memory);
       await rm(dir, { recursive: true, force: true });
@@ -182,12 +200,13 @@ describe.each(renames)("a box's files, %s,", (_, refuseRename) => {
 });
 
 describe("the repair of a damaged box file", () => {
-  const { bytes, kept } = damagedBoxes[1];
   const favourites = (files: FileLayer): TreskImpl => {
     const tresk = store(files);
     tresk.registerAdapter(new ArticleAdapter());
     return tresk;
   };
+  const open = (kind: Kind, files: FileLayer): Promise<BoxBase<unknown>> =>
+    kind === "Box" ? favourites(files).openBox("Fav_ARTICLE") : favourites(files).openLazyBox("Fav_ARTICLE");
   const pagesAfterRestart = async (): Promise<number[]> => {
     const box: Box<Article> = await favourites(node).openBox("Fav_ARTICLE", Article);
     try {
@@ -196,17 +215,22 @@ describe("the repair of a damaged box file", () => {
       await box.close();
     }
   };
+  const damaged = (name: string) => damagedBoxes.find((box) => box.name === name)!;
 
-  it.each<[string, boolean]>([
-    ["renaming", false],
-    ["copying where the rename is refused", true],
+  it.each<[Kind, string, boolean, string]>([
+    ["Box", "renaming", false, "a changed byte in the middle frame"],
+    ["Box", "copying where the rename is refused", true, "a changed byte in the middle frame"],
+    // A lazy open repairs what the chain of frames shows, as an eager one does.
+    ["LazyBox", "renaming", false, "a changed length field"],
+    ["LazyBox", "copying where the rename is refused", true, "a changed length field"],
   ])(
-    "keeps every favourite it can read, %s, through a crash or a tear before any of its operations",
-    async (_, refuseRename) => {
+    "keeps every favourite that a %s can read, %s, through a crash or a tear before any of its operations",
+    async (kind, _, refuseRename, damage) => {
+      const { bytes, kept } = damaged(damage);
       await writeFile(join(dir, "fav_article.tresk"), bytes);
       const counting = new FaultyFileLayer(node);
       counting.refuseRename = refuseRename;
-      await (await favourites(counting).openBox("Fav_ARTICLE")).close();
+      await (await open(kind, counting)).close();
       for (const fault of ["crash", "tear"] as const) {
         for (let at = 0; at < counting.operations; at++) {
           await rm(dir, { recursive: true, force: true });
@@ -215,7 +239,7 @@ describe("the repair of a damaged box file", () => {
           const files = new FaultyFileLayer(node);
           files.refuseRename = refuseRename;
           files.inject(fault, at);
-          await Promise.race([favourites(files).openBox("Fav_ARTICLE"), files.stopped]);
+          await Promise.race([open(kind, files), files.stopped]);
           await files.bury();
           expect(await pagesAfterRestart(), `${fault} before ${files.trace[at]}`).toEqual(kept);
         }

@@ -1,12 +1,15 @@
 import type { FileHandle, FileLayer, FileLock } from "../../../files/FileLayer.ts";
 import { BinaryWriterImpl } from "../../binary/BinaryWriterImpl.ts";
-import type { Frame, TreskKey } from "../../binary/Frame.ts";
+import { Frame, type TreskKey } from "../../binary/Frame.ts";
 import type { BoxRecovery } from "../../box/BoxRecovery.ts";
 import type { Keystore } from "../../box/Keystore.ts";
-import type { StorageBackend } from "../../box/StorageBackend.ts";
+import type { LazyStorageBackend } from "../../box/StorageBackend.ts";
 import { BufferedFileReader } from "../../io/BufferedFileReader.ts";
 import { BufferedFileWriter } from "../../io/BufferedFileWriter.ts";
+import { copyFrames } from "../../io/copyFrames.ts";
 import { type FileReplay, FrameIoHelper } from "../../io/FrameIoHelper.ts";
+import { readFrameValues, type ValueRead } from "../../io/readFrameValues.ts";
+import { readKeyChain } from "../../io/readKeyChain.ts";
 import type { TypeRegistry } from "../../registry/TypeRegistry.ts";
 import { TreskError } from "../../tresk_error.ts";
 import type { BoxFiles } from "../BoxFiles.ts";
@@ -33,8 +36,11 @@ const ignore = () => undefined;
  * the next open cut what is incomplete. The flushes are the compaction
  * file's, before it may replace the box file, and that of the copy kept of a
  * damaged box file, before the file is repaired.
+ *
+ * A lazy box's frames keep their values in the file: their offsets, which a compaction moves,
+ * are where `readValues` reads them, in turn with the writes and after any compaction queued first.
  */
-export class StorageBackendVm implements StorageBackend {
+export class StorageBackendVm implements LazyStorageBackend {
   readonly frameHelper: FrameIoHelper;
   readonly sync = new ReadWriteSync();
   private readRaf: FileHandle | undefined;
@@ -105,12 +111,45 @@ export class StorageBackendVm implements StorageBackend {
     const damaged = replay.skipped.length > 0;
     if (damaged || replay.tornTail !== undefined) console.log("Recovering corrupted box.");
     if (damaged) this.recovered = await this.keepDamagedCopy(replay);
-    if (replay.tornTail !== undefined) {
-      await (await this.writer()).truncate(replay.tornTail);
-      this.appendOffset = replay.tornTail;
-    }
+    if (replay.tornTail !== undefined) await this.cutTornTail(replay.tornTail);
     for (const frame of keystore.frames) this.written.set(frame.key, frame);
     if (damaged) await this.compact().then(() => keystore.resetDeletedEntries(), ignore);
+  }
+
+  /**
+   * Fills the keystore from the frames' length fields and keys, leaving the values in the file; a
+   * tail that a crash left is cut as `initialize` cuts it. Where the chain of frames shows damage,
+   * the file is read and repaired as `initialize` does, and the values are let go afterwards.
+   */
+  async initializeKeys(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    this.registry = registry;
+    const chain = await readKeyChain(this.reader(), this.appendOffset, registry);
+    if (chain === undefined) {
+      await this.initialize(registry, keystore);
+      for (const frame of [...keystore.frames]) {
+        const inFile = Frame.lazy(frame.key, frame.length!, frame.offset);
+        keystore.entries.insert(frame.key, inFile);
+        this.written.set(frame.key, inFile);
+      }
+      return;
+    }
+    for (const frame of chain.frames) keystore.insert(frame, false);
+    for (const frame of keystore.frames) this.written.set(frame.key, frame);
+    if (chain.tornTail !== undefined) {
+      console.log("Recovering corrupted box.");
+      await this.cutTornTail(chain.tornTail);
+    }
+  }
+
+  readValues(frames: readonly Frame[]): Promise<ValueRead[]> {
+    return this.sync.syncWrite(async () =>
+      readFrameValues(await this.readHandle(), frames, this.requireRegistry()),
+    );
+  }
+
+  private async cutTornTail(at: number): Promise<void> {
+    await (await this.writer()).truncate(at);
+    this.appendOffset = at;
   }
 
   private async keepDamagedCopy({ image, skipped }: FileReplay): Promise<BoxRecovery> {
@@ -298,6 +337,12 @@ export class StorageBackendVm implements StorageBackend {
     return this.readRaf;
   }
 
+  /** The reading handle; a compaction that failed may have left both to be opened again. */
+  private async readHandle(): Promise<FileHandle> {
+    if (!this.readRaf) await this.writer();
+    return this.reader();
+  }
+
   private async writer(): Promise<FileHandle> {
     if (this.writeRaf) return this.writeRaf;
     if (this.closed) throw new TreskError("Box has already been closed.");
@@ -315,26 +360,4 @@ function succeeds(work: Promise<unknown>): Promise<boolean> {
     () => true,
     () => false,
   );
-}
-
-/**
- * Streams the frames, in file order, from the box file into the compaction
- * file. Gaps left by displaced frames are skipped without being read, so
- * memory stays at about two buffers whatever the file's size.
- */
-async function copyFrames(
-  frames: Frame[],
-  reader: BufferedFileReader,
-  writer: BufferedFileWriter,
-): Promise<void> {
-  for (const frame of frames) {
-    const gap = frame.offset - reader.offset;
-    if (gap > 0) reader.skipAhead(gap);
-    const length = frame.length!;
-    if (reader.remainingBytes < length && (await reader.loadBytes(length)) < length) {
-      throw new TreskError("Could not compact box: Unexpected EOF.");
-    }
-    await writer.write(reader.viewBytes(length));
-  }
-  await writer.flush();
 }
