@@ -31,22 +31,29 @@ export class PageOpfs {
     return bytes === null ? null : new TextDecoder().decode(bytes);
   }
 
-  /** Every root entry with its content. */
-  snapshot(): Promise<OpfsSnapshot> {
+  /**
+   * Every root entry with its content. The app may move a file away meanwhile (a temporary file
+   * renamed over its target): a snapshot that meets a vanished file is taken again.
+   */
+  async snapshot(): Promise<OpfsSnapshot> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.#snapshotOnce();
+      } catch (error) {
+        if (attempt === 5 || !String(error).includes("NotFoundError")) throw error;
+      }
+    }
+  }
+
+  #snapshotOnce(): Promise<OpfsSnapshot> {
     return this.page.evaluate(async () => {
       const root = (await navigator.storage.getDirectory()) as ListedDirectory;
       const entries: Record<string, Uint8Array | null> = {};
       for await (const [name, handle] of root.entries()) {
-        if (handle.kind !== "file") {
-          entries[name] = null;
-          continue;
-        }
-        // The app may move a file away between the listing and its reading (a temporary file renamed).
-        const file = await (handle as FileSystemFileHandle).getFile().catch((error: unknown) => {
-          if ((error as { name?: string }).name === "NotFoundError") return null;
-          throw error;
-        });
-        if (file) entries[name] = new Uint8Array(await file.arrayBuffer());
+        entries[name] =
+          handle.kind === "file"
+            ? new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())
+            : null;
       }
       return entries;
     });
