@@ -93,6 +93,8 @@ describe("SettingsPage", () => {
       'ion-toggle[aria-label="Show Navigate Buttons"]',
     )!;
     await eventually(() => toggle.checked).toBe(false);
+    // A switch takes clicks once drawn; a finger finds it no sooner.
+    await eventually(() => toggle.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
     toggle.click();
     await eventually(() => preferences.getBool("ShowButtonsNavigator")).toBe(true);
     expect(page.controller.setting.value.showButtons.value).toBe(true);
