@@ -102,7 +102,8 @@ const screens: Array<{
       await app.prepare({
         [appFiles.preferences]: text,
         [appFiles.preferencesBackup]: text,
-        [appFiles.favourites]: damagedBoxes[1].bytes,
+        // Damage that breaks the chain of frames: the start itself repairs it.
+        [appFiles.favourites]: damagedBoxes.find((box) => box.name === "a changed length field")!.bytes,
       });
       // On a phone's slower CPU the notice comes before the reader's page is drawn.
       const cpu = await app.page.context().newCDPSession(app.page);
