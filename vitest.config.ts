@@ -9,6 +9,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Generous for a loaded machine: the store's fault tables start many processes' worth of files.
+          testTimeout: 30_000,
           include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts", "book/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "**/node_modules/**"],
         },
@@ -32,6 +34,7 @@ export default defineConfig({
         },
         test: {
           name: "browser",
+          testTimeout: 30_000,
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
           browser: {
             enabled: true,

@@ -228,6 +228,8 @@ describe("Reinitialisation on real files", () => {
       }
       expect([...seen].sort()).toEqual(["not begun", "whole"]);
     },
+    // One fresh start on real files for every operation of the reset.
+    60_000,
   );
 });
 

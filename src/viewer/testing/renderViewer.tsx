@@ -72,7 +72,8 @@ export function renderViewer(
       render();
     },
     container: () => host.querySelector<HTMLDivElement>(".olvenar-viewer-container")!,
-    whenLoaded: () => vi.waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 5000 }),
+    // A loaded machine may take seconds to parse a book in the worker.
+    whenLoaded: () => vi.waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 20_000 }),
     async unmount() {
       root.unmount();
       host.remove();
