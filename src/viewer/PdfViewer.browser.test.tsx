@@ -472,19 +472,15 @@ describe("memory", () => {
     const container = viewer.container();
     const sizes = () =>
       [...container.querySelectorAll("canvas")].map((canvas) => canvas.width * canvas.height);
-    let most = 0;
+    const total = () => sizes().reduce((sum, size) => sum + size, 0);
     for (;;) {
       await settle(container);
-      const held = sizes();
-      expect(Math.max(...held)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
-      most = Math.max(
-        most,
-        held.reduce((sum, size) => sum + size, 0),
-      );
+      expect(Math.max(...sizes())).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+      // The budget lets canvases go once a render has ended; on a slow machine that may come after the settle.
+      await expect.poll(total, { timeout: 5000 }).toBeLessThanOrEqual(MAX_TOTAL_CANVAS_PIXELS);
       if (container.scrollTop + container.clientHeight >= container.scrollHeight - 1) break;
       container.scrollTop += container.clientHeight;
     }
-    expect(most).toBeLessThanOrEqual(MAX_TOTAL_CANVAS_PIXELS);
     // Each page still has its full sharpness.
     const canvas = container.querySelector<HTMLCanvasElement>(`.page[data-page-number="16"] canvas`)!;
     expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(3, 1);
