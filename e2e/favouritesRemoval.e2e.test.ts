@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { appFiles } from "../tools/browser/AppPage.ts";
 import { FavouritesApp } from "./favourites/FavouritesApp.ts";
 import { appSession } from "./support/appSession.ts";
+import { DiskQuota } from "./support/diskQuota.ts";
 
 const session = appSession();
 
@@ -58,7 +59,8 @@ describe("removing a favourite on the favourites screen", () => {
     await app.openFavourites();
     const remove = app.card(8).getByRole("button", { name: "Remove", exact: true });
     const { height, width } = (await remove.boundingBox())!;
-    expect(Math.min(height, width)).toBeGreaterThanOrEqual(48);
+    // A card sits at a fraction of a pixel in the grid, which leaves a float's rounding in the box.
+    expect(Math.min(height, width)).toBeGreaterThanOrEqual(47.99);
 
     await app.tap(remove);
     await app.dialog.waitFor();
@@ -84,10 +86,7 @@ describe("removing a favourite on the favourites screen", () => {
   it("keeps the card and the heart and says so when the deletion cannot be written", async () => {
     const app = await withTwoFavourites();
     await app.openFavourites();
-    const cdp = await app.page.context().newCDPSession(app.page);
-    const origin = new URL(app.page.url()).origin;
-    const { usage } = await app.page.evaluate(() => navigator.storage.estimate());
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
+    await (await DiskQuota.of(app.page)).fill();
 
     await app.tap(app.card(7).getByRole("button", { name: "Remove", exact: true }));
     await app.dialog.waitFor();

@@ -6,15 +6,12 @@ import type { Page } from "playwright-core";
  * system fails it ("QuotaExceededError"). A test that fills it frees it again before it ends.
  */
 export class DiskQuota {
-  private constructor(
-    private readonly page: Page,
-    private readonly send: (quotaSize?: number) => Promise<void>,
-  ) {}
+  private constructor(private readonly send: (quotaSize?: number) => Promise<void>) {}
 
   static async of(page: Page): Promise<DiskQuota> {
     const cdp = await page.context().newCDPSession(page);
     const origin = new URL(page.url()).origin;
-    return new DiskQuota(page, async (quotaSize) => {
+    return new DiskQuota(async (quotaSize) => {
       await cdp.send(
         "Storage.overrideQuotaForOrigin",
         quotaSize === undefined ? { origin } : { origin, quotaSize },
@@ -22,10 +19,13 @@ export class DiskQuota {
     });
   }
 
-  /** Leaves no room beyond what the origin already uses. */
+  /**
+   * Leaves no room at all. A quota of what the origin uses now would not hold: the app's own
+   * writes in flight (a temporary file about to replace another) move that figure, and a write
+   * made after one of them lands can find room.
+   */
   async fill(): Promise<void> {
-    const { usage } = await this.page.evaluate(() => navigator.storage.estimate());
-    await this.send(usage ?? 0);
+    await this.send(1);
   }
 
   /** Gives the origin its usual quota back. */
