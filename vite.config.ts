@@ -29,9 +29,10 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         rollupFormat: "iife",
-        // The whole build: the shell, the book and pdf.js's worker (the book's fonts are embedded,
-        // so none of pdf.js's CMaps or standard fonts is built or kept).
-        globPatterns: ["**/*.{html,js,mjs,css,svg,png,pdf,woff2}"],
+        // The whole build: the shell, the book, its search index and thumbnails (.bin) and pdf.js's
+        // worker (the book's fonts are embedded, so none of pdf.js's CMaps or standard fonts is
+        // built or kept).
+        globPatterns: ["**/*.{html,js,mjs,css,svg,png,pdf,bin,woff2}"],
         globIgnores: ["webview-too-old.html"],
         // Workbox's 2 MiB default would refuse pdf.js's worker or a larger book and fail the
         // build; 16 MiB keeps a margin, and the whole build is a few megabytes.

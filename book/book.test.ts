@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type OutlineEntry, outlinePages } from "./pdf/outlinePages.ts";
 import { textFills } from "./testing/textFills.ts";
 import { book, type Chapter } from "./text/content.ts";
+import { printedParagraphs } from "./text/printedParagraphs.ts";
 
 // The committed book as the app ships it; rebuild it with `npm run book` after editing the text.
 const pdf = new Uint8Array(readFileSync(new URL("../assets/books/book1.pdf", import.meta.url)));
@@ -32,19 +33,7 @@ interface Word {
   readonly width: number;
 }
 
-const paragraphs = [
-  ...book.preface,
-  ...book.chapters.flatMap((chapter) => [
-    chapter.epigraph,
-    ...chapter.paragraphs,
-    ...chapter.story.paragraphs,
-    ...chapter.maxims,
-    ...chapter.questions,
-    ...chapter.exercise,
-  ]),
-  ...book.closing,
-  ...book.colophon,
-];
+const paragraphs = printedParagraphs(book);
 
 describe("assets/books/book1.pdf", () => {
   let task: PDFDocumentLoadingTask;

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { PDFDocument } from "pdf-lib";
 import { chromium, type Page } from "playwright-core";
 import { chromiumArgs, findChromium } from "../tools/chromium/findChromium.ts";
+import { makeFindingAssets, searchIndexPath, thumbnailsPath } from "./finding/makeFindingAssets.ts";
 import { amiriFont } from "./layout/amiriFont.ts";
 import { bookHtml, type ContentsPages } from "./layout/bookHtml.ts";
 import { type OutlineEntry, outlinePages } from "./pdf/outlinePages.ts";
@@ -11,6 +12,7 @@ import { readableText } from "./pdf/readableText.ts";
 import { retitleOutline } from "./pdf/retitleOutline.ts";
 import { bookOutline } from "./text/bookOutline.ts";
 import { book } from "./text/content.ts";
+import { printedParagraphs } from "./text/printedParagraphs.ts";
 
 /** Where the app expects its book, relative to the project root. */
 export const bookPath = "assets/books/book1.pdf";
@@ -47,13 +49,25 @@ async function rewrite(printed: Uint8Array, titles: readonly string[]): Promise<
 const samePages = (a: readonly OutlineEntry[], b: readonly OutlineEntry[]): boolean =>
   a.length === b.length && a.every((entry, i) => entry.depth === b[i].depth && entry.page === b[i].page);
 
+/** Where each file of the book goes. */
+export interface BookPaths {
+  readonly pdf: string;
+  readonly searchIndex: string;
+  readonly thumbnails: string;
+}
+
 /**
  * Lays out the book twice: the first pass finds each heading's page, the second prints the
- * contents page with those numbers. Returns what it wrote.
+ * contents page with those numbers. Then makes the search index and the thumbnail sprite of the
+ * finished file. Returns what it wrote.
  */
-export async function makeBook(
-  outPath: string,
-): Promise<{ path: string; bytes: number; pageCount: number; outline: OutlineEntry[] }> {
+export async function makeBook(paths: BookPaths): Promise<{
+  bytes: number;
+  searchBytes: number;
+  thumbnailBytes: number;
+  pageCount: number;
+  outline: OutlineEntry[];
+}> {
   const font = amiriFont();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -74,9 +88,17 @@ export async function makeBook(
       (entry, i) => entry.title !== titles[i] || entry.depth !== expected[i].depth,
     );
     if (wrong) throw new Error(`Bookmark "${wrong.title}" is out of place`);
-    mkdirSync(dirname(outPath), { recursive: true });
-    writeFileSync(outPath, pdf);
-    return { path: outPath, bytes: pdf.byteLength, ...final };
+    const finding = await makeFindingAssets(browser, pdf, printedParagraphs(book));
+    mkdirSync(dirname(paths.pdf), { recursive: true });
+    writeFileSync(paths.pdf, pdf);
+    writeFileSync(paths.searchIndex, finding.search);
+    writeFileSync(paths.thumbnails, finding.thumbnails);
+    return {
+      bytes: pdf.byteLength,
+      searchBytes: finding.search.byteLength,
+      thumbnailBytes: finding.thumbnails.byteLength,
+      ...final,
+    };
   } finally {
     await browser.close();
   }
@@ -84,7 +106,14 @@ export async function makeBook(
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  const made = await makeBook(resolve(root, bookPath));
+  const made = await makeBook({
+    pdf: resolve(root, bookPath),
+    searchIndex: resolve(root, searchIndexPath),
+    thumbnails: resolve(root, thumbnailsPath),
+  });
   console.log(`${bookPath}: ${made.pageCount} pages, ${made.bytes} bytes`);
+  console.log(
+    `${searchIndexPath}: ${made.searchBytes} bytes; ${thumbnailsPath}: ${made.thumbnailBytes} bytes`,
+  );
   for (const entry of made.outline) console.log(`${"  ".repeat(entry.depth)}${entry.page}\t${entry.title}`);
 }
