@@ -3,6 +3,7 @@ import { Reinitialisation } from "./controller/Reinitialisation.ts";
 import { ResetJournal } from "./controller/ResetJournal.ts";
 import type { DatabaseHelper } from "./db/DatabaseHelper.ts";
 import { FIRST_USE_KEY } from "./models/storedNames.ts";
+import { readPackagedAsset } from "./platform/assets/readPackagedAsset.ts";
 import type { Documents } from "./platform/documents/openDocuments.ts";
 import { writeFileAtomically } from "./platform/documents/writeFileAtomically.ts";
 import { createGallery } from "./platform/gallery/createGallery.ts";
@@ -171,6 +172,14 @@ export function composeScreens(app: AppParts): AppScreens {
             `${app.documents.path}${START_FRAME_TEMP_FILE}`,
             bytes,
           ),
+        finding: {
+          languages: globalThis.navigator.languages,
+          readAsset: readPackagedAsset,
+          setTimer: (run, ms) => {
+            const timer = setTimeout(run, ms);
+            return () => clearTimeout(timer);
+          },
+        },
       }),
     introduction: () =>
       new LazyIntroductionPage(

@@ -79,6 +79,13 @@ function readerScreen(controller: PdfController, viewerController: PdfViewerCont
     localNow: () => TreskDateTime.now(),
     startPicture: noStartPicture,
     saveStartFrame: async () => undefined,
+    finding: {
+      languages: ["en-US"],
+      readAsset: async (url) => {
+        throw new Error(`The test read ${url}.`);
+      },
+      setTimer: () => () => {},
+    },
   });
 }
 

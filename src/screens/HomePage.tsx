@@ -16,6 +16,7 @@ import { Observer } from "../ui/Observer.tsx";
 import { Screen } from "../ui/Screen.ts";
 import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import type { PdfViewerController } from "../viewer/PdfViewerController.ts";
+import { readOutline } from "../viewer/readOutline.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
 import { FrameEncoder } from "../viewer/startFrame/FrameEncoder.ts";
 import { StartFrameSaver } from "../viewer/startFrame/StartFrameSaver.ts";
@@ -26,6 +27,7 @@ import { ShowToast } from "./common/ShowToast.ts";
 import { DrawerSlot } from "./reader/DrawerSlot.tsx";
 import { FavouriteButton } from "./reader/FavouriteButton.tsx";
 import { FavouriteFlow } from "./reader/FavouriteFlow.tsx";
+import { Wayfinding, type WayfindingPorts } from "./reader/finding/Wayfinding.tsx";
 import { NavigationRow } from "./reader/NavigationRow.tsx";
 import { ReaderAppBar } from "./reader/ReaderAppBar.tsx";
 import { ViewerArea } from "./reader/ViewerArea.tsx";
@@ -52,6 +54,8 @@ export interface HomePageParts {
   readonly startPicture: StartHandover;
   /** Keeps the saved frame that the next start paints. */
   readonly saveStartFrame: (bytes: Uint8Array) => Promise<void>;
+  /** What the page indicator and the way around the book need from the device. */
+  readonly finding: WayfindingPorts;
 }
 
 let instances = 0;
@@ -75,21 +79,25 @@ export class HomePage extends Screen {
   readonly #moves: PageMoves;
   readonly #favourites: FavouriteFlow;
   readonly #frameSaver: StartFrameSaver;
+  readonly #wayfinding: Wayfinding;
   /** Ends this screen's listeners on the shared controller. */
   readonly #life = new AbortController();
   readonly #id = `home-${++instances}`;
   readonly #onPageChanged = (page: number) => {
     this.#marker.onPageChanged(page);
     this.#favourites.refreshFavIcon();
+    this.#wayfinding.pageChanged(page);
   };
   readonly #onDocumentLoaded = () => {
     this.#marker.onDocumentLoaded();
     this.#favourites.refreshFavIcon();
     this.#moves.viewerReady();
+    this.#wayfinding.documentLoaded();
   };
   #live = false;
   readonly #onPageShown = () => {
     this.#frameSaver.pageShown();
+    this.#wayfinding.pageShown();
     if (this.#live) return;
     this.#live = true;
     // Read by the app benchmark: the live viewer has drawn its first page.
@@ -137,6 +145,14 @@ export class HomePage extends Screen {
       new FrameEncoder(),
       parts.saveStartFrame,
     );
+    this.#wayfinding = new Wayfinding({
+      viewer: viewerController,
+      outline: async () => {
+        const document = viewerController.document;
+        return document ? readOutline(await document) : [];
+      },
+      ...parts.finding,
+    });
     // The page the next start opens at, or how it lays it out, may have changed.
     const listen = { signal: this.#life.signal };
     const saveFrame = () => this.#frameSaver.request();
@@ -177,6 +193,7 @@ export class HomePage extends Screen {
                       frameSaver={this.#frameSaver}
                     >
                       <Observer build={() => this.getPdfViewer()} />
+                      {this.#wayfinding.indicator()}
                     </ViewerArea>
                     {showButtons && <NavigationRow moves={this.#moves} />}
                   </div>
@@ -256,6 +273,7 @@ export class HomePage extends Screen {
   override dispose(): void {
     this.#life.abort();
     this.#frameSaver.cancel();
+    this.#wayfinding.dispose();
     this.#parts.startPicture.dismiss();
     void this.viewerController.close();
   }

@@ -51,6 +51,11 @@ export class PdfViewerController {
     return this.#count;
   }
 
+  /** The document opening or open, for what reads more of it than its pages; null while there is none. */
+  get document(): Promise<PDFDocumentProxy> | null {
+    return this.#document;
+  }
+
   /**
    * Shows page `page`; ignored unless 1 ≤ page ≤ pageCount. On return the
    * page is shown and the page-changed callback has run.

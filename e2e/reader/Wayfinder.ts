@@ -1,0 +1,101 @@
+import type { Locator, Page } from "playwright-core";
+import type { ReaderScreen } from "./ReaderScreen.ts";
+
+/** A box on screen in CSS pixels. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** What the page indicator shows. */
+export interface IndicatorState {
+  /** Its visible text, numbers and chapter. */
+  readonly number: string;
+  readonly chapter: string;
+  readonly shown: boolean;
+  readonly dir: string;
+  /** The boxes of the page's own number and of the count, for their order on screen. */
+  readonly pageBox: Box;
+  readonly countBox: Box;
+  readonly box: Box;
+}
+
+const boxOf = (rect: { left: number; top: number; right: number; bottom: number }): Box => ({
+  left: rect.left,
+  top: rect.top,
+  right: rect.right,
+  bottom: rect.bottom,
+});
+
+/** Whether two boxes share any area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * The ways around the book on the reader screen, as a reader uses them: the page indicator and
+ * what it opens. Read from what the screen shows; touched with real touch input.
+ */
+export class Wayfinder {
+  constructor(readonly screen: ReaderScreen) {}
+
+  get page(): Page {
+    return this.screen.page;
+  }
+
+  get indicatorButton(): Locator {
+    return this.page.locator(".olvenar-page-indicator");
+  }
+
+  /** The indicator as laid out now; its number split where " / " stands. */
+  indicator(): Promise<IndicatorState> {
+    return this.page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>(".olvenar-page-indicator")!;
+      const number = button.querySelector<HTMLElement>(".olvenar-page-indicator-number")!;
+      const text = number.firstChild!;
+      const slash = (text.textContent ?? "").indexOf(" / ");
+      const range = document.createRange();
+      range.setStart(text, 0);
+      range.setEnd(text, slash);
+      const pageRect = range.getBoundingClientRect();
+      range.setStart(text, slash + 3);
+      range.setEnd(text, text.textContent!.length);
+      const countRect = range.getBoundingClientRect();
+      const box = (rect: DOMRect) => ({
+        left: rect.left,
+        top: rect.top,
+        right: rect.right,
+        bottom: rect.bottom,
+      });
+      return {
+        number: number.textContent ?? "",
+        chapter: button.querySelector(".olvenar-page-indicator-chapter")?.textContent ?? "",
+        shown: button.hasAttribute("data-shown") && getComputedStyle(button).opacity === "1",
+        dir: button.dir,
+        pageBox: box(pageRect),
+        countBox: box(countRect),
+        box: box(button.getBoundingClientRect()),
+      };
+    });
+  }
+
+  /** The boxes of the navigation row's buttons and of the floating favourite button. */
+  async neighbours(): Promise<Box[]> {
+    const boxes: Box[] = [];
+    for (const name of ["Previous page", "Back 15 pages", "Forward 15 pages", "Next page", "Favorite"]) {
+      const box = await this.screen.button(name).boundingBox();
+      if (box)
+        boxes.push(boxOf({ left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height }));
+    }
+    return boxes;
+  }
+
+  /** A finger's tap in the middle of `locator`. */
+  async tapOn(locator: Locator): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error("Nothing to tap: it is not on screen.");
+    await this.screen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
