@@ -214,6 +214,50 @@ describe("PreferenceStore.saved", () => {
   );
 });
 
+describe("PreferenceStore on a full disk", () => {
+  let dir: string;
+  let log: ReturnType<typeof vi.spyOn>;
+  let files: FaultyFileLayer;
+  const fileText = () => readFile(join(dir, PREFERENCE_FILE), "utf8");
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "prefs-full-"));
+    files = new FaultyFileLayer(new NodeFileLayer());
+    log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    log.mockRestore();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, number, string, string]>([
+    [
+      "fails a save that makes the file longer and leaves the file whole",
+      400,
+      "ENOSPC",
+      '{"FirstUse":true,"LatestPage":40}',
+    ],
+    ["makes a save that keeps the file as long or shorter", 4, "saved", '{"FirstUse":true,"LatestPage":4}'],
+  ])("%s", async (_, page, outcome, onDisk) => {
+    const store = await PreferenceStore.init(files, dir, schema, noRetries);
+    store.set("FirstUse", true);
+    store.set("LatestPage", 40);
+    await store.saved();
+    files.fullDisk = true;
+    store.set("LatestPage", page);
+    const saved = store.saved().then(
+      () => "saved",
+      (error: { code?: string }) => error.code,
+    );
+    expect(await saved).toBe(outcome);
+    expect(await fileText()).toBe(onDisk);
+    files.fullDisk = false;
+    await store.saved();
+    expect(JSON.parse(await fileText())).toEqual({ FirstUse: true, LatestPage: page });
+  });
+});
+
 describe("PreferenceStore after a failed save", () => {
   let dir: string;
   let log: ReturnType<typeof vi.spyOn>;

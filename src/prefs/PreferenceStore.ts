@@ -245,7 +245,16 @@ export class PreferenceStore {
     try {
       const file = await this.files.open(this.path(PREFERENCE_FILE), "readwrite");
       try {
-        await file.write(bytes, 0);
+        // On a full disk a write past the file's end lands in part: that part is written first,
+        // and when it fails the file is cut back to what it held, before any of it changed.
+        const length = await file.length();
+        if (bytes.length > length) {
+          await file.write(bytes.subarray(length), length).catch(async (error: unknown) => {
+            await file.truncate(length).catch(() => undefined);
+            throw error;
+          });
+        }
+        await file.write(bytes.subarray(0, Math.min(length, bytes.length)), 0);
         await file.truncate(bytes.length);
         await file.flush();
       } finally {

@@ -30,6 +30,11 @@ const fileError = (code: string, message: string): Error => Object.assign(new Er
 export class FaultyFileLayer implements FileLayer {
   /** Every write fails with "No space left on device" after writing its first half. */
   failWrites = false;
+  /**
+   * No room to make a file longer, as on a full disk: a write lands up to the file's length and
+   * fails with "ENOSPC" for the rest, as the private file system's write does.
+   */
+  fullDisk = false;
   emptyReads = false;
   /** Renames fail with "ENOTSUP" and change nothing, so the store must copy. */
   refuseRename = false;
@@ -151,6 +156,11 @@ export class FaultyFileLayer implements FileLayer {
             if (this.failWrites) {
               await handle.write(bytes.subarray(0, bytes.length >> 1), position);
               throw new Error("No space left on device");
+            }
+            const room = this.fullDisk ? Math.max(0, (await handle.length()) - position) : bytes.length;
+            if (room < bytes.length) {
+              if (room > 0) await handle.write(bytes.subarray(0, room), position);
+              throw fileError("ENOSPC", `ENOSPC: no space left on device, write '${path}'`);
             }
             await handle.write(bytes, position);
           },
