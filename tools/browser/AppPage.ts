@@ -11,6 +11,9 @@ export const appFiles = {
   favouritesLock: FAVOURITES_BOX_FILES.lock,
 } as const;
 
+/** How long a save of the preferences may take to reach both files. */
+const SAVED_PREFERENCES_MS = 15_000;
+
 /**
  * One tab of the app: where it starts, what its screens show, and its back
  * gesture. Locators name what the reader sees (labels and texts), so a
@@ -143,22 +146,38 @@ export class AppPage {
    * save of those values is still under way.
    */
   async waitForSavedPreferences(expected: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.page.waitForFunction(
-      async ({ names, want }) => {
-        const root = await navigator.storage.getDirectory();
-        const canonical = (value: Record<string, unknown>) => JSON.stringify(Object.entries(value).sort());
-        for (const name of names) {
-          try {
-            const text = await (await (await root.getFileHandle(name)).getFile()).text();
-            if (canonical(JSON.parse(text)) !== canonical(want)) return false;
-          } catch {
-            return false;
+    // Polled from here: `waitForFunction` takes the promise an async check returns for a truthy answer.
+    const deadline = Date.now() + SAVED_PREFERENCES_MS;
+    const names = [appFiles.preferences, appFiles.preferencesBackup];
+    for (;;) {
+      const held = await this.page.evaluate(
+        async ({ names, want }) => {
+          const root = await navigator.storage.getDirectory();
+          const canonical = (value: Record<string, unknown>) => JSON.stringify(Object.entries(value).sort());
+          const texts: string[] = [];
+          for (const name of names) {
+            try {
+              texts.push(await (await (await root.getFileHandle(name)).getFile()).text());
+            } catch {
+              texts.push("(missing)");
+            }
           }
-        }
-        return true;
-      },
-      { names: [appFiles.preferences, appFiles.preferencesBackup], want: expected },
-      { polling: 50 },
-    );
+          const matches = texts.every((text) => {
+            try {
+              return canonical(JSON.parse(text)) === canonical(want);
+            } catch {
+              return false;
+            }
+          });
+          return matches ? null : texts;
+        },
+        { names, want: expected },
+      );
+      if (held === null) return;
+      if (Date.now() > deadline) {
+        throw new Error(`The preference files hold ${held.join(" and ")}, not ${JSON.stringify(expected)}.`);
+      }
+      await this.page.waitForTimeout(50);
+    }
   }
 }
