@@ -1,3 +1,4 @@
+import { type LastPageClock, LastPageSeen } from "./controller/LastPageSeen.ts";
 import { PdfController } from "./controller/pdf_controller.ts";
 import { Reinitialisation } from "./controller/Reinitialisation.ts";
 import { ResetJournal } from "./controller/ResetJournal.ts";
@@ -113,6 +114,16 @@ export function composeScreens(app: AppParts): AppScreens {
     if (shared === made) shared.latestPage.subscribe(app.keepStorage);
     return shared;
   };
+  const clock: LastPageClock = {
+    now: Date.now,
+    setTimer: (run, ms) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
+  };
+  // One for the app's life: it reads the previous session's page before this session writes one.
+  let lastPageSeen: LastPageSeen | undefined;
+  const lastPage = () => (lastPageSeen ??= new LastPageSeen(preferences, clock));
   let reinitialisation: Reinitialisation | undefined;
   let startPicture = app.startPicture;
   const takeStartPicture = () => {
@@ -175,10 +186,7 @@ export function composeScreens(app: AppParts): AppScreens {
         finding: {
           languages: globalThis.navigator.languages,
           readAsset: readPackagedAsset,
-          setTimer: (run, ms) => {
-            const timer = setTimeout(run, ms);
-            return () => clearTimeout(timer);
-          },
+          setTimer: clock.setTimer,
         },
       }),
     introduction: () =>
@@ -199,7 +207,7 @@ export function composeScreens(app: AppParts): AppScreens {
       ),
     settings: () => {
       const shared = controller();
-      reinitialisation ??= new Reinitialisation(shared, new ResetJournal(app.documents));
+      reinitialisation ??= new Reinitialisation(shared, new ResetJournal(app.documents), lastPage());
       const shown = reinitialisation;
       return new LazySettingsPage(
         chunks.settings,

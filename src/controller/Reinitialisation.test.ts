@@ -13,14 +13,34 @@ import { NodeFileLayer } from "../platform/node/NodeFileLayer.ts";
 import { PREFERENCE_FILE, PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Tresk, TreskDateTime, TreskImpl } from "../tresk/index.ts";
 import { finishPendingReset } from "./finishPendingReset.ts";
+import { type LastPageClock, LastPageSeen } from "./LastPageSeen.ts";
 import { PdfController } from "./pdf_controller.ts";
 import { Reinitialisation, type ReinitialisationSteps } from "./Reinitialisation.ts";
 import { RESET_MARKER_FILE, ResetJournal } from "./ResetJournal.ts";
 
 const BOX_FILE = "fav_article.tresk";
-const used = { FirstUse: true, ShowButtonsNavigator: false, ViewModeVerical: false, LatestPage: 37 };
-const reset = { FirstUse: null, ShowButtonsNavigator: true, ViewModeVerical: true, LatestPage: 1 };
+const used = {
+  FirstUse: true,
+  ShowButtonsNavigator: false,
+  ViewModeVerical: false,
+  LatestPage: 37,
+  LastPageSeen: 52,
+};
+const reset = {
+  FirstUse: null,
+  ShowButtonsNavigator: true,
+  ViewModeVerical: true,
+  LatestPage: 1,
+  LastPageSeen: null,
+};
 const retries = { timers: globalThis, onBackground: () => {} };
+const clock: LastPageClock = {
+  now: Date.now,
+  setTimer: (run, ms) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 /** The stored data as the next start sees it, once it has finished any reset left to it. */
 const untouched = { preferences: used, favourites: [3, 8] };
@@ -55,7 +75,8 @@ describe("Reinitialisation on real files", () => {
     restartApp: () => events.push(`restartApp ${JSON.stringify(onDisk())}`),
     showNotice: (title, message) => events.push(`notice ${title}: ${message}`),
   };
-  const reinitialisation = () => new Reinitialisation(controller, new ResetJournal({ files, path: dir }));
+  const reinitialisation = (lastPage = new LastPageSeen(preferences, clock)) =>
+    new Reinitialisation(controller, new ResetJournal({ files, path: dir }), lastPage);
 
   /** A new process on the same files: it starts as main does, then reads the data back. */
   async function nextStart(): Promise<{ preferences: Record<string, unknown>; favourites: number[] }> {
@@ -115,7 +136,7 @@ describe("Reinitialisation on real files", () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it("saves the four defaults, deletes the box and removes its marker before it asks the app to close", async () => {
+  it("saves the four defaults, forgets the last page seen, deletes the box and removes its marker before it asks the app to close", async () => {
     expect(await reinitialisation().run(steps)).toBe("reset");
     expect(events).toEqual([
       "closeDialog",
@@ -160,12 +181,27 @@ describe("Reinitialisation on real files", () => {
     expect(events[1]).toBe(`restartApp ${JSON.stringify({ preferences: reset, box: false, marker: false })}`);
   });
 
+  it("writes no page the reader saw, waiting or later, over the reset's forgetting of the last page seen", async () => {
+    const lastPage = new LastPageSeen(preferences, clock);
+    lastPage.opened(52);
+    lastPage.seen(60);
+    // Within a second of the last write: this one waits.
+    lastPage.seen(61);
+    expect(await reinitialisation(lastPage).run(steps)).toBe("reset");
+    lastPage.flush();
+    lastPage.seen(70);
+    await preferences.flushed();
+    expect(await nextStart()).toEqual(whole);
+  });
+
   it("says there is no room when the disk is full", async () => {
     const journal = new ResetJournal({ files, path: dir });
     vi.spyOn(journal, "begin").mockRejectedValue(
       Object.assign(new Error("ENOSPC: quota"), { code: "ENOSPC" }),
     );
-    expect(await new Reinitialisation(controller, journal).run(steps)).toBe("failed");
+    expect(
+      await new Reinitialisation(controller, journal, new LastPageSeen(preferences, clock)).run(steps),
+    ).toBe("failed");
     expect(events.at(-1)).toBe(
       "notice Initialize failed: There is no room to start the reset: nothing was changed. Free some space and try again.",
     );

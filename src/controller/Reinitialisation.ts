@@ -1,4 +1,5 @@
 import { Observable } from "../ui/Observable.ts";
+import type { LastPageSeen } from "./LastPageSeen.ts";
 import type { PdfController } from "./pdf_controller.ts";
 import type { ResetJournal } from "./ResetJournal.ts";
 
@@ -28,7 +29,8 @@ function notBegunMessage(error: unknown): string {
 
 /**
  * The reset of all stored data: the four preferences back to their defaults ("FirstUse" to null,
- * so that the next start shows the introduction) and the favourites box deleted, all or nothing.
+ * so that the next start shows the introduction), the last page seen forgotten and the favourites
+ * box deleted, all or nothing.
  *
  * The journal's marker goes on disk first. If it cannot be written, nothing is changed, the app
  * stays open and a notice says so. Once it is written the reset is under way: the box is deleted,
@@ -42,6 +44,7 @@ export class Reinitialisation {
   constructor(
     private readonly controller: PdfController,
     private readonly journal: ResetJournal,
+    private readonly lastPage: LastPageSeen,
   ) {}
 
   /** Runs the reset unless one is running already ("busy"). */
@@ -64,6 +67,8 @@ export class Reinitialisation {
       steps.showNotice("Initialize failed", notBegunMessage(error));
       return "failed";
     }
+    // A page the reader saw would otherwise be written over the reset's forgetting of it.
+    this.lastPage.stop();
     const { preferences, databaseHelper } = this.controller;
     let finished = true;
     try {

@@ -1,6 +1,7 @@
 import {
   FAVOURITES_BOX_FILES,
   FIRST_USE_KEY,
+  LAST_PAGE_SEEN_KEY,
   LATEST_PAGE_KEY,
   SHOW_BUTTONS_NAVIGATOR_KEY,
   VIEW_MODE_VERICAL_KEY,
@@ -29,12 +30,16 @@ export const RESET_FILES: readonly string[] = [
   START_FRAME_FILE,
 ];
 
-/** What a reset writes to the preferences: the defaults, and no "FirstUse", so the introduction shows. */
+/**
+ * What a reset writes to the preferences: the defaults, no "FirstUse", so the introduction shows,
+ * and no last page seen, so nothing offers a way back into the reset book.
+ */
 export const RESET_PREFERENCES: readonly (readonly [key: string, value: PreferenceValue])[] = [
   [FIRST_USE_KEY, null],
   [SHOW_BUTTONS_NAVIGATOR_KEY, true],
   [VIEW_MODE_VERICAL_KEY, true],
   [LATEST_PAGE_KEY, 1],
+  [LAST_PAGE_SEEN_KEY, null],
 ];
 
 /**

@@ -5,6 +5,8 @@ export const SHOW_BUTTONS_NAVIGATOR_KEY = "ShowButtonsNavigator";
 export const LATEST_PAGE_KEY = "LatestPage";
 export const VIEW_MODE_VERICAL_KEY = "ViewModeVerical";
 export const FIRST_USE_KEY = "FirstUse";
+/** The last page the reader saw, for "Continue at page N" at the next start. */
+export const LAST_PAGE_SEEN_KEY = "LastPageSeen";
 
 /** The type each preference must hold; the store does not trust a stored value of another type. */
 export const preferenceSchema = {
@@ -12,4 +14,5 @@ export const preferenceSchema = {
   [LATEST_PAGE_KEY]: "int",
   [VIEW_MODE_VERICAL_KEY]: "bool",
   [FIRST_USE_KEY]: "bool",
+  [LAST_PAGE_SEEN_KEY]: "int",
 } as const;

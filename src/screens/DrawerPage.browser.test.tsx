@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { Reinitialisation } from "../controller/Reinitialisation.ts";
 import { ResetJournal } from "../controller/ResetJournal.ts";
@@ -84,7 +85,11 @@ beforeEach(async () => {
     settings: () =>
       new SettingsPage(
         controller,
-        new Reinitialisation(controller, new ResetJournal({ files, path: "/docs" })),
+        new Reinitialisation(
+          controller,
+          new ResetJournal({ files, path: "/docs" }),
+          new LastPageSeen(preferences, { now: Date.now, setTimer: () => () => {} }),
+        ),
         navigator,
         notices,
       ),

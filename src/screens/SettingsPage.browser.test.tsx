@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { Reinitialisation } from "../controller/Reinitialisation.ts";
 import { RESET_MARKER_FILE, ResetJournal } from "../controller/ResetJournal.ts";
@@ -68,7 +69,11 @@ async function openSettings(): Promise<SettingsPage> {
   const controller = new Registry().put(new PdfController(preferences, favourites));
   const page = new SettingsPage(
     controller,
-    new Reinitialisation(controller, new ResetJournal({ files, path: "/docs" })),
+    new Reinitialisation(
+      controller,
+      new ResetJournal({ files, path: "/docs" }),
+      new LastPageSeen(preferences, { now: Date.now, setTimer: () => () => {} }),
+    ),
     navigator,
     notices,
   );
