@@ -35,16 +35,16 @@ describe("a marker set on a full disk", () => {
     [
       "at the next change",
       (screen) => screen.button("Viewer_Mode").click(),
-      { FirstUse: true, LatestPage: 2, ViewModeVerical: false },
+      { FirstUse: true, LastPageSeen: 2, LatestPage: 2, ViewModeVerical: false },
     ],
     [
       // Headless Chromium never hides its page: the event is the one a phone sends on leaving the app.
       "when the app goes to the background",
       (screen) =>
         screen.page.evaluate(() => dispatchEvent(new PageTransitionEvent("pagehide"))).then(() => {}),
-      { FirstUse: true, LatestPage: 2 },
+      { FirstUse: true, LastPageSeen: 2, LatestPage: 2 },
     ],
-    ["within 30 s", async () => {}, { FirstUse: true, LatestPage: 2 }],
+    ["within 30 s", async () => {}, { FirstUse: true, LastPageSeen: 2, LatestPage: 2 }],
   ])(
     "is not saved, says so, and reaches the file once there is room, %s",
     async (_, retry, saved) => {
@@ -61,7 +61,8 @@ describe("a marker set on a full disk", () => {
         await screen
           .notice("Add Bookmark", "The latest page could not be saved.")
           .waitFor({ timeout: 10_000 });
-        expect(await screen.app.readPreferences()).toEqual({ FirstUse: true });
+        // The page the reader went to was saved before the disk filled; the marker is not.
+        expect(await screen.app.readPreferences()).toEqual({ FirstUse: true, LastPageSeen: 2 });
       } finally {
         await disk.free();
       }

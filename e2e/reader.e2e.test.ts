@@ -160,7 +160,7 @@ describe("the latest-page button", () => {
 
     await screen.button("Bookmark").click();
     await screen.notice("Add Bookmark", "Add this page (number 3) as Latest Page").waitFor();
-    await screen.app.waitForSavedPreferences({ FirstUse: true, LatestPage: 3 });
+    await screen.app.waitForSavedPreferences({ FirstUse: true, LatestPage: 3, LastPageSeen: 3 });
 
     await screen.app.reload();
     await screen.waitForBook();

@@ -183,6 +183,7 @@ export function composeScreens(app: AppParts): AppScreens {
             `${app.documents.path}${START_FRAME_TEMP_FILE}`,
             bytes,
           ),
+        lastPage: lastPage(),
         finding: {
           languages: globalThis.navigator.languages,
           readAsset: readPackagedAsset,

@@ -92,8 +92,58 @@ export class Wayfinder {
     return boxes;
   }
 
-  /** A finger's tap in the middle of `locator`. */
+  /** The sheet the indicator opens, while it is presented. */
+  get sheet(): Locator {
+    return this.page.locator("ion-modal.olvenar-sheet.show-modal");
+  }
+
+  /** Opens the sheet with a tap on the indicator, bringing the indicator back first if it has faded. */
+  async openSheet(): Promise<void> {
+    if (!(await this.indicator()).shown) {
+      const { page } = await this.screen.placement();
+      await this.screen.tap(page.left + page.width / 2, page.top + 6);
+    }
+    await this.tapOn(this.indicatorButton);
+    await this.sheet.waitFor({ state: "visible" });
+    // The sheet slides up; a tap lands where its parts are only once it has come to rest.
+    await this.page.waitForFunction(() => {
+      const modal = document.querySelector("ion-modal.olvenar-sheet.show-modal");
+      return (
+        modal !== null &&
+        !modal.classList.contains("ion-animating") &&
+        getComputedStyle(modal).pointerEvents !== "none"
+      );
+    });
+    await this.page.waitForTimeout(400);
+  }
+
+  /** Resolves once no sheet shows. */
+  async sheetClosed(): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.querySelector("ion-modal.olvenar-sheet.show-modal") === null,
+    );
+  }
+
+  /** Types `text` into "Go to page" and taps "Go". */
+  async goToPage(text: string): Promise<void> {
+    await this.sheet.locator("ion-input input").fill(text);
+    await this.tapOn(this.sheet.getByRole("button", { name: "Go", exact: true }));
+  }
+
+  /** The message under "Go to page", or null when there is none. */
+  async refusal(): Promise<string | null> {
+    const message = this.sheet.locator(".olvenar-sheet-message");
+    return (await message.count()) > 0 ? message.textContent() : null;
+  }
+
+  /** An entry of the contents by its title. */
+  contentsEntry(title: string): Locator {
+    return this.sheet.locator(".olvenar-contents ion-item").filter({ hasText: title }).first();
+  }
+
+  /** A finger's tap in the middle of `locator`, scrolled into view first. */
   async tapOn(locator: Locator): Promise<void> {
+    await locator.scrollIntoViewIfNeeded();
     const box = await locator.boundingBox();
     if (!box) throw new Error("Nothing to tap: it is not on screen.");
     await this.screen.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { outlinePages } from "../../book/pdf/outlinePages.ts";
 import { phones } from "../../tools/browser/phone.ts";
 import { appSession } from "../support/appSession.ts";
 import { bookFacts } from "./bookFacts.ts";
@@ -6,7 +8,11 @@ import { ReaderScreen } from "./ReaderScreen.ts";
 import { overlaps, Wayfinder } from "./Wayfinder.ts";
 
 const book = await bookFacts();
-const PHONES = ["412×915 @2.625", "360×640 @2"] as const;
+const { outline } = await outlinePages(
+  new Uint8Array(readFileSync(new URL("../../assets/books/book1.pdf", import.meta.url))),
+);
+const chapter = (title: string) => outline.find((entry) => entry.title === title)!;
+const PHONES = ["412×915 @2.625", "360×640 @2", "915×412 @2.625 landscape"] as const;
 const SHOTS = "/tmp/findway";
 
 describe.each(PHONES)("on a phone of %s", (phone) => {
@@ -44,6 +50,111 @@ describe.each(PHONES)("on a phone of %s", (phone) => {
     const { page } = await screen.placement();
     await screen.tap(page.left + page.width / 2, page.top + 6);
     await expect.poll(async () => (await finder.indicator()).shown).toBe(true);
+  });
+  it("the sheet loads only when the indicator is tapped, and the back key and the backdrop close it", async () => {
+    const requests: string[] = [];
+    session.app.page.on("request", (request) => requests.push(request.url()));
+    const { screen, finder } = await open({ LatestPage: 14 });
+    await screen.page.waitForTimeout(500);
+    expect(requests.filter((url) => /FindSheet|\.bin$/.test(url))).toEqual([]);
+
+    await finder.openSheet();
+    expect(requests.some((url) => url.includes("FindSheet"))).toBe(true);
+    await screen.page.screenshot({ path: `${SHOTS}/sheet-${phone.replace(/\W+/g, "_")}.png` });
+    await session.app.back();
+    await finder.sheetClosed();
+    await session.app.waitForHistoryDepth(1);
+    expect(await session.app.exitHint.isVisible()).toBe(false);
+
+    await finder.openSheet();
+    const { area } = await screen.placement();
+    await screen.tap(area.left + (area.right - area.left) / 2, area.top + 24);
+    await finder.sheetClosed();
+    await screen.expectPage(14);
+    await session.app.back();
+    await expect.poll(() => session.app.exitHint.isVisible()).toBe(true);
+  });
+
+  it("Go to page takes either kind of digits, refuses a page outside the book, and leaves the row its counter", async () => {
+    const { screen, finder } = await open({ LatestPage: 5 });
+    await finder.openSheet();
+    for (const target of [
+      finder.sheet.locator("ion-input"),
+      finder.sheet.getByRole("button", { name: "Go", exact: true }),
+    ]) {
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    }
+    await finder.goToPage("٤٢");
+    await finder.sheetClosed();
+    await screen.expectPage(42);
+    await expect.poll(async () => (await finder.indicator()).number).toBe(`42 / ${book.pageCount}`);
+
+    await finder.openSheet();
+    for (const [typed, refusal] of [
+      ["107", `There is no page 107: the book has ${book.pageCount} pages.`],
+      ["0", `There is no page 0: the book has ${book.pageCount} pages.`],
+      ["-3", `Type a page number from 1 to ${book.pageCount}.`],
+      ["<b>9</b>", `Type a page number from 1 to ${book.pageCount}.`],
+    ]) {
+      await finder.goToPage(typed);
+      await expect.poll(() => finder.refusal()).toBe(refusal);
+      expect(await finder.sheet.isVisible()).toBe(true);
+    }
+    await screen.page.screenshot({ path: `${SHOTS}/go-to-page-refused-${phone.replace(/\W+/g, "_")}.png` });
+    await finder.goToPage(" 12 ");
+    await finder.sheetClosed();
+    await screen.expectPage(12);
+    // The row still counts from 1: fifteen pages on from there is page 16.
+    await screen.press("Forward 15 pages");
+    await screen.expectPage(16);
+  });
+
+  it("a contents entry shows its chapter's first page, and the sheet then marks that chapter", async () => {
+    const { screen, finder } = await open({ LatestPage: 1 });
+    const patience = chapter("في الصبر");
+    await finder.openSheet();
+    const entry = finder.contentsEntry(patience.title);
+    expect((await entry.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await finder.tapOn(entry);
+    await finder.sheetClosed();
+    await screen.expectPage(patience.page);
+    await expect.poll(async () => (await finder.indicator()).chapter).toBe(patience.title);
+    await screen.swipe(150);
+    await screen.expectPage(patience.page + 1);
+    await finder.openSheet();
+    await expect
+      .poll(() => finder.sheet.locator('.olvenar-contents ion-item[aria-current="location"]').textContent())
+      .toContain(patience.title);
+  });
+
+  it("Continue at page N takes the reader to the last page seen before a restart, while the book opens at the marker", async () => {
+    const { screen, finder } = await open({ LatestPage: 10 });
+    await screen.swipe(150);
+    await screen.expectPage(11);
+    await screen.swipe(150);
+    await screen.expectPage(12);
+    await session.app.waitForSavedPreferences({ FirstUse: true, LatestPage: 10, LastPageSeen: 12 });
+
+    await session.app.reload();
+    await screen.waitForBook();
+    await screen.expectPage(10);
+    await finder.openSheet();
+    const resume = finder.sheet.getByRole("button", { name: "Continue at page 12", exact: true });
+    expect((await resume.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await finder.tapOn(resume);
+    await finder.sheetClosed();
+    await screen.expectPage(12);
+    await finder.openSheet();
+    expect(await finder.sheet.getByRole("button", { name: /^Continue at page/ }).count()).toBe(0);
+  });
+
+  it("offers no way back when the last page seen is the page the book opens at, or outside the book", async () => {
+    for (const lastSeen of [10, book.pageCount + 1]) {
+      const { finder } = await open({ LatestPage: 10, LastPageSeen: lastSeen });
+      await finder.openSheet();
+      await finder.contentsEntry(chapter("مقدمة").title).waitFor();
+      expect(await finder.sheet.getByRole("button", { name: /^Continue at page/ }).count()).toBe(0);
+    }
   });
 });
 

@@ -110,7 +110,12 @@ describe("Reinitialisation", () => {
       }
       await reader.button("Bookmark").tap();
     }
-    await app.waitForSavedPreferences({ ...used, ViewModeVerical: true, LatestPage: marked.at(-1) });
+    await app.waitForSavedPreferences({
+      ...used,
+      ViewModeVerical: true,
+      LatestPage: marked.at(-1),
+      LastPageSeen: marked.at(-1),
+    });
     await openSettings(app);
     const before = await storedData(app);
     await openConfirmation(app);

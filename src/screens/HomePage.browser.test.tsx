@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { MemoryFileLayer } from "../files/testing/MemoryFileLayer.ts";
@@ -79,6 +80,7 @@ function readerScreen(controller: PdfController, viewerController: PdfViewerCont
     localNow: () => TreskDateTime.now(),
     startPicture: noStartPicture,
     saveStartFrame: async () => undefined,
+    lastPage: new LastPageSeen(controller.preferences, { now, setTimer: () => () => {} }),
     finding: {
       languages: ["en-US"],
       readAsset: async (url) => {

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader/reader.css";
+import type { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
 import { PageMoves } from "../controller/PageMoves.ts";
 import type { PdfController } from "../controller/pdf_controller.ts";
@@ -54,6 +55,8 @@ export interface HomePageParts {
   readonly startPicture: StartHandover;
   /** Keeps the saved frame that the next start paints. */
   readonly saveStartFrame: (bytes: Uint8Array) => Promise<void>;
+  /** The last page the reader saw, kept for the next start; one for the app's life. */
+  readonly lastPage: LastPageSeen;
   /** What the page indicator and the way around the book need from the device. */
   readonly finding: WayfindingPorts;
 }
@@ -147,6 +150,7 @@ export class HomePage extends Screen {
     );
     this.#wayfinding = new Wayfinding({
       viewer: viewerController,
+      lastPage: parts.lastPage,
       outline: async () => {
         const document = viewerController.document;
         return document ? readOutline(await document) : [];
@@ -199,6 +203,7 @@ export class HomePage extends Screen {
                   </div>
                   <FavouriteButton icon={this.favIcon} flow={this.#favourites} />
                 </IonContent>
+                {this.#wayfinding.sheet()}
               </IonPage>
             </>
           );

@@ -3,6 +3,9 @@ import { Children, type ReactNode, useCallback, useMemo, useSyncExternalStore } 
 import type { DialogRoute, Navigator, Route } from "./Navigator.ts";
 import { useLingering } from "./useLingering.ts";
 
+/** The class of the modals that show dialog routes. */
+export const DIALOG_CLASS = "olvenar-dialog";
+
 function isDialog(route: Route): route is DialogRoute {
   return route.kind === "dialog";
 }
@@ -32,7 +35,7 @@ export function DialogLayer({ navigator }: { navigator: Navigator }): ReactNode 
   return items.map((route) => (
     <IonModal
       key={route.id}
-      className="olvenar-dialog"
+      className={DIALOG_CLASS}
       isOpen={isLive(route)}
       backdropDismiss={true}
       onWillDismiss={() => navigator.remove(route)}

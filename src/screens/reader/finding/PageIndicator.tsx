@@ -7,7 +7,7 @@ import type { Wayfinding } from "./Wayfinding.tsx";
 /**
  * "N / count" and the chapter's title over the foot of the viewer area, clear of the navigation
  * row and the floating button. It shows when the page changes and fades after a moment; a tap
- * on the page shows it again. It is no canvas of the viewer, so no
+ * on the page shows it again, a tap on it opens the sheet. It is no canvas of the viewer, so no
  * snapshot draws it.
  */
 export function PageIndicator({ wayfinding }: { wayfinding: Wayfinding }): ReactNode {
@@ -35,6 +35,7 @@ export function PageIndicator({ wayfinding }: { wayfinding: Wayfinding }): React
             data-shown={shown && page >= 1 ? "" : undefined}
             dir={arabic ? "rtl" : "ltr"}
             aria-label={`Page ${page} of ${count}${chapter ? `, ${chapter.title}` : ""}`}
+            onClick={() => wayfinding.openSheet()}
           >
             <span className="olvenar-page-indicator-number">{`${format(page)} / ${format(count)}`}</span>
             {chapter && (

@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
+import type { LastPageSeen } from "../../../controller/LastPageSeen.ts";
 import type { ReadPackagedAsset } from "../../../platform/assets/readPackagedAsset.ts";
 import { Observable } from "../../../ui/Observable.ts";
 import type { PageViewer } from "../../../viewer/PageViewer.ts";
 import type { OutlineEntry } from "../../../viewer/readOutline.ts";
 import { PageIndicator } from "./PageIndicator.tsx";
 import { type PageNumberFormat, pageNumberFormat, readsArabicDigits } from "./pageNumbers.ts";
+import { SheetHost } from "./SheetHost.tsx";
 
 /** How long the page indicator stays after the page changed, before it fades. */
 const INDICATOR_MS = 2500;
@@ -23,11 +25,15 @@ export interface WayfindingParts extends WayfindingPorts {
   readonly viewer: PageViewer;
   /** The book's outline; asked once the reader's page is on screen. */
   readonly outline: () => Promise<readonly OutlineEntry[]>;
+  /** The last page seen, kept for the next start. */
+  readonly lastPage: LastPageSeen;
 }
 
 /**
- * Where the reader is in the book and how to get elsewhere: the page indicator. The reader
- * screen tells it of each page change and of the book's loading, and shows its parts.
+ * Where the reader is in the book and how to get elsewhere: the page indicator, and the sheet it
+ * opens (loaded on first use) with its ways to another page. Every jump goes through the
+ * viewer's controller; the row's own counter is left alone. The reader screen tells it of each
+ * page change and of the book's loading, and shows its parts.
  */
 export class Wayfinding {
   /** The page the viewer shows; 0 until the book has loaded. */
@@ -35,9 +41,13 @@ export class Wayfinding {
   /** The book's outline; empty until it has been read. */
   readonly outline = new Observable<readonly OutlineEntry[]>([]);
   readonly indicatorShown = new Observable(false);
+  readonly sheetOpen = new Observable(false);
+  /** The last page the previous session saw, while it is not the page the book opened at. */
+  readonly continueAt = new Observable<number | null>(null);
   readonly arabic: boolean;
   readonly format: PageNumberFormat;
   readonly #parts: WayfindingParts;
+  readonly #lastPage: LastPageSeen;
   #cancelFade: (() => void) | undefined;
   #outlineAsked = false;
 
@@ -45,21 +55,35 @@ export class Wayfinding {
     this.#parts = parts;
     this.arabic = readsArabicDigits(parts.languages);
     this.format = pageNumberFormat(this.arabic);
+    this.#lastPage = parts.lastPage;
   }
 
   get pageCount(): number {
     return this.#parts.viewer.pageCount;
   }
 
+  /** How the sheet reads the files made with the book. */
+  get readAsset(): ReadPackagedAsset {
+    return this.#parts.readAsset;
+  }
+
   /** The viewer's page-changed callback. */
   pageChanged(page: number): void {
     this.page.value = page;
+    this.#lastPage.seen(page);
     this.revealIndicator();
   }
 
   /** The viewer has the book, and has jumped to the marker. */
   documentLoaded(): void {
-    this.pageChanged(this.#parts.viewer.currentPage);
+    const { currentPage, pageCount } = this.#parts.viewer;
+    this.page.value = currentPage;
+    this.#lastPage.opened(currentPage);
+    const previous = this.#lastPage.previous;
+    if (previous !== null && previous !== currentPage && previous >= 1 && previous <= pageCount) {
+      this.continueAt.value = previous;
+    }
+    this.revealIndicator();
   }
 
   /** The viewer has drawn the page shown: now the outline may be read. */
@@ -84,13 +108,41 @@ export class Wayfinding {
     }, INDICATOR_MS);
   }
 
+  openSheet(): void {
+    if (this.pageCount > 0) this.sheetOpen.value = true;
+  }
+
+  closeSheet(): void {
+    this.sheetOpen.value = false;
+  }
+
+  /** Shows page `page` and closes the sheet; a page outside the book changes nothing. */
+  jumpTo(page: number): void {
+    this.#parts.viewer.jumpTo(page);
+    this.closeSheet();
+  }
+
+  /** "Continue at page N": back where the previous session left off; offered no more. */
+  continueReading(): void {
+    const page = this.continueAt.peek();
+    if (page === null) return;
+    this.continueAt.value = null;
+    this.jumpTo(page);
+  }
+
   /** The page indicator, for the viewer area. */
   indicator(): ReactNode {
     return <PageIndicator wayfinding={this} />;
   }
 
-  /** The reader screen has left: no timer of ours runs on. */
+  /** The sheet, for the screen; nothing of it loads before it is first opened. */
+  sheet(): ReactNode {
+    return <SheetHost wayfinding={this} />;
+  }
+
+  /** The reader screen has left: the last page seen is written, and no timer of ours runs on. */
   dispose(): void {
     this.#cancelFade?.();
+    this.#lastPage.flush();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pageNumberFormat, parsePageNumber, readsArabicDigits } from "./pageNumbers.ts";
+import { checkTypedPage, pageNumberFormat, parsePageNumber, readsArabicDigits } from "./pageNumbers.ts";
 
 describe("parsePageNumber", () => {
   it.each([
@@ -41,5 +41,24 @@ describe("page numbers as the reader reads them", () => {
 
   it("never groups the digits", () => {
     expect(pageNumberFormat(false)(12345)).toBe("12345");
+  });
+});
+
+describe("checkTypedPage", () => {
+  it.each([
+    ["a page of the book", "٥٠", false, { page: 50 }],
+    ["the last page", "106", false, { page: 106 }],
+    ["page 0", "0", false, { refused: "There is no page 0: the book has 106 pages." }],
+    ["a page past the end", "107", false, { refused: "There is no page 107: the book has 106 pages." }],
+    [
+      "a page past the end, in Arabic digits",
+      "٢٠٠",
+      true,
+      { refused: "There is no page ٢٠٠: the book has ١٠٦ pages." },
+    ],
+    ["no number", "abc", false, { refused: "Type a page number from 1 to 106." }],
+    ["nothing", "", true, { refused: "Type a page number from ١ to ١٠٦." }],
+  ])("answers %s", (_, typed, arabic, answer) => {
+    expect(checkTypedPage(typed, 106, pageNumberFormat(arabic))).toEqual(answer);
   });
 });

@@ -31,3 +31,16 @@ export function parsePageNumber(typed: string): number | null {
   }
   return value;
 }
+
+/** A page the reader typed, checked against the book: the page, or why it is refused. */
+export type TypedPage = { readonly page: number } | { readonly refused: string };
+
+/** Checks what the reader typed as a page of a book of `pageCount` pages; the message names numbers in `format`. */
+export function checkTypedPage(typed: string, pageCount: number, format: PageNumberFormat): TypedPage {
+  const page = parsePageNumber(typed);
+  if (page === null) return { refused: `Type a page number from ${format(1)} to ${format(pageCount)}.` };
+  if (page < 1 || page > pageCount) {
+    return { refused: `There is no page ${format(page)}: the book has ${format(pageCount)} pages.` };
+  }
+  return { page };
+}
