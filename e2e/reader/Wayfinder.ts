@@ -29,6 +29,14 @@ const boxOf = (rect: { left: number; top: number; right: number; bottom: number 
   bottom: rect.bottom,
 });
 
+/** One search result as the list shows it. */
+export interface ResultRow {
+  readonly page: string;
+  readonly before: string;
+  readonly match: string;
+  readonly after: string;
+}
+
 /** Whether two boxes share any area. */
 export function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -139,6 +147,58 @@ export class Wayfinder {
   /** An entry of the contents by its title. */
   contentsEntry(title: string): Locator {
     return this.sheet.locator(".olvenar-contents ion-item").filter({ hasText: title }).first();
+  }
+
+  /** The search field in the sheet. */
+  get searchField(): Locator {
+    return this.sheet.locator("ion-searchbar input");
+  }
+
+  /** The line above the search results, or null when there is none. */
+  async searchStatus(): Promise<string | null> {
+    const status = this.sheet.locator(".olvenar-sheet-status");
+    return (await status.count()) > 0 ? status.textContent() : null;
+  }
+
+  /** The search results listed now. */
+  results(): Promise<ResultRow[]> {
+    return this.sheet.locator(".olvenar-results ion-item").evaluateAll((items) =>
+      items.map((item) => {
+        const label = item.querySelector("ion-label")!;
+        const nodes = [...label.childNodes].filter((node) => node.nodeType !== Node.COMMENT_NODE);
+        const mark = nodes.findIndex((node) => node.nodeName === "MARK");
+        const text = (parts: ChildNode[]) => parts.map((node) => node.textContent).join("");
+        return {
+          page: item.querySelector("ion-note")?.textContent ?? "",
+          before: text(nodes.slice(0, mark)),
+          match: nodes[mark]?.textContent ?? "",
+          after: text(nodes.slice(mark + 1)),
+        };
+      }),
+    );
+  }
+
+  /** The matches marked in the live viewer's text layers, with whether each lies inside the viewer area. */
+  marks(): Promise<{ text: string; shown: boolean }[]> {
+    return this.page.evaluate(() => {
+      const area = document.querySelector(".olvenar-viewer-area")!.getBoundingClientRect();
+      return [
+        ...document.querySelectorAll<HTMLElement>(
+          ".olvenar-viewer-container:not([data-retiring]) .textLayer [data-olvenar-match]",
+        ),
+      ].map((mark) => {
+        const box = mark.getBoundingClientRect();
+        return {
+          text: mark.textContent ?? "",
+          shown:
+            box.width > 0 &&
+            box.left >= area.left &&
+            box.right <= area.right &&
+            box.top >= area.top &&
+            box.bottom <= area.bottom,
+        };
+      });
+    });
   }
 
   /** A finger's tap in the middle of `locator`, scrolled into view first. */

@@ -127,6 +127,51 @@ describe.each(PHONES)("on a phone of %s", (phone) => {
       .toContain(patience.title);
   });
 
+  it("search finds a word typed without its hamza forms and diacritics, as the reader types, and a tap marks it on its page", async () => {
+    const { screen, finder } = await open({ LatestPage: 1 });
+    await finder.openSheet();
+    const field = finder.searchField;
+    expect((await finder.sheet.locator("ion-searchbar").boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    // Printed "طمأنينةً" on page 8: alef with hamza, ta marbuta and tanween.
+    await field.pressSequentially("طمان", { delay: 30 });
+    await expect.poll(async () => (await finder.results()).length).toBeGreaterThan(0);
+    await field.pressSequentially("ينه", { delay: 30 });
+    await expect
+      .poll(() => finder.results())
+      .toEqual([expect.objectContaining({ page: "8", match: "طمأنينةً" })]);
+    const [row] = await finder.results();
+    expect(row.before.endsWith("في نفسه ")).toBe(true);
+    expect(row.after.startsWith(" لا تهزّها")).toBe(true);
+    expect(await finder.searchStatus()).toBe("1 result");
+    const result = finder.sheet.locator(".olvenar-results ion-item").first();
+    expect((await result.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await screen.page.screenshot({ path: `${SHOTS}/search-${phone.replace(/\W+/g, "_")}.png` });
+
+    await finder.tapOn(result);
+    await finder.sheetClosed();
+    await screen.expectPage(8);
+    await expect.poll(() => finder.marks()).toEqual([{ text: "طمأنينةً", shown: true }]);
+    await screen.page.screenshot({ path: `${SHOTS}/match-${phone.replace(/\W+/g, "_")}.png` });
+  });
+
+  it("a search of blanks or of diacritics shows no results, and one of 10,000 letters or of markup finds nothing, shown as text", async () => {
+    const { finder } = await open({ LatestPage: 1 });
+    await finder.openSheet();
+    for (const nothing of ["     ", "ًٌٍَُِّْـ"]) {
+      await finder.searchField.fill(nothing);
+      await expect.poll(() => finder.searchStatus()).toBe(null);
+      await finder.contentsEntry(chapter("مقدمة").title).waitFor();
+    }
+    for (const query of ["ب".repeat(10_000), '<img src="x" onerror="document.title=1"><b>الحكمة</b>']) {
+      await finder.searchField.fill(query);
+      await expect.poll(() => finder.searchStatus()).toBe("No page holds this text.");
+      expect(await finder.results()).toEqual([]);
+    }
+    expect(await finder.searchField.inputValue()).toContain("<b>الحكمة</b>");
+    expect(await finder.sheet.locator("img, b").count()).toBe(0);
+    expect(await finder.page.title()).not.toBe("1");
+  });
+
   it("Continue at page N takes the reader to the last page seen before a restart, while the book opens at the marker", async () => {
     const { screen, finder } = await open({ LatestPage: 10 });
     await screen.swipe(150);
@@ -171,4 +216,52 @@ describe("under an Arabic locale", () => {
     expect(pageBox.left).toBeGreaterThan(countBox.right);
     await screen.page.screenshot({ path: `${SHOTS}/indicator-arabic.png` });
   });
+});
+
+describe("with a damaged or foreign file made with the book", () => {
+  // No service worker: every packaged file comes from the network, where the test changes it.
+  const session = appSession({ ...phones["412×915 @2.625"], serviceWorkers: "block" });
+
+  /** The file with one byte of its body changed, or with its header naming another book. */
+  const changes = {
+    damaged: (file: Buffer) => {
+      const changed = Buffer.from(file);
+      changed[changed.length - 10] ^= 0x01;
+      return changed;
+    },
+    foreign: (file: Buffer) => {
+      const text = file.toString("latin1");
+      const book = /"book":"([0-9a-f])/.exec(text)!;
+      const other = book[1] === "0" ? "1" : "0";
+      return Buffer.from(text.replace(book[0], `"book":"${other}`), "latin1");
+    },
+  };
+
+  /** Opens the reader with the file named `kind` changed by `change` on its way to the app. */
+  async function openWith(kind: "search" | "thumbs", change: keyof typeof changes) {
+    await session.context.route(
+      (url) => url.pathname.endsWith(".bin") && url.pathname.includes(kind),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: changes[change](await response.body()) });
+      },
+    );
+    const screen = new ReaderScreen(session.app);
+    await screen.open({ FirstUse: true, LatestPage: 14 });
+    const finder = new Wayfinder(screen);
+    await finder.openSheet();
+    return { screen, finder };
+  }
+
+  it.each(["damaged", "foreign"] as const)(
+    "refuses a %s search index: search says it is unavailable",
+    async (change) => {
+      const { finder } = await openWith("search", change);
+      await finder.searchField.fill("الحكمة");
+      await expect
+        .poll(() => finder.searchStatus())
+        .toBe("Search is unavailable: the book's index could not be read.");
+      expect(await finder.results()).toEqual([]);
+    },
+  );
 });

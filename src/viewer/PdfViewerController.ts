@@ -2,6 +2,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist/legacy
 import type { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { takePreloadedDocument } from "./bookLoading.ts";
 import { pdfjs } from "./pdfjs.ts";
+import { markTextLayer, type TextMatch, unmarkTextLayer } from "./textHighlight.ts";
 
 /** What a mounted page viewer lends its controller while it is on screen. */
 export interface ViewerBinding {
@@ -40,6 +41,10 @@ export class PdfViewerController {
   #count = 0;
   /** Settles when the bound viewer lets go of the controller; null while none is bound. */
   #unbound: Promise<void> | null = null;
+  /** The match shown in its page's text layer, kept across the layer's redrawing and a rebuilt viewer. */
+  #match: TextMatch | null = null;
+  /** Whether the match has yet to be scrolled into view, once its page's text layer is drawn. */
+  #matchToReveal = false;
 
   /** The 1-based page shown; 0 until the document is loaded. */
   get currentPage(): number {
@@ -66,6 +71,21 @@ export class PdfViewerController {
     // reaches #show; calling #show again covers a viewer not laid out yet.
     if (this.#ready && this.#binding) this.#binding.viewer.currentPageNumber = page;
     this.#show(page);
+  }
+
+  /**
+   * Marks `match` in its page's text layer, as it is drawn now and whenever it is drawn again,
+   * and scrolls it into view once; null takes the mark away. Only one match is marked at a time.
+   */
+  highlight(match: TextMatch | null): void {
+    const earlier = this.#match;
+    this.#match = match;
+    this.#matchToReveal = match !== null;
+    if (earlier && earlier.page !== match?.page) {
+      const layer = this.#textLayer(earlier.page);
+      if (layer) unmarkTextLayer(layer);
+    }
+    if (match) this.#markMatch(match.page);
   }
 
   /** Whether a viewer shows the current page as a start would open it: fitted, at its top, drawn. */
@@ -97,6 +117,13 @@ export class PdfViewerController {
     this.#ready = false;
     const { viewer, eventBus } = binding;
     eventBus.on("pagesinit", () => this.#pagesLaidOut(binding), { signal });
+    eventBus.on(
+      "textlayerrendered",
+      ({ pageNumber }: { pageNumber: number }) => {
+        if (this.#binding === binding) this.#markMatch(pageNumber);
+      },
+      { signal },
+    );
     eventBus.on(
       "pagechanging",
       ({ pageNumber }: { pageNumber: number }) => {
@@ -179,9 +206,47 @@ export class PdfViewerController {
     }
   }
 
+  /** The text layer of page `page` in the bound viewer, when that page has one drawn. */
+  #textLayer(page: number): HTMLElement | null {
+    const view = this.#binding?.viewer.getPageView(page - 1) as
+      | { textLayer?: { div?: HTMLElement } }
+      | undefined;
+    return view?.textLayer?.div ?? null;
+  }
+
+  /** Marks the match on page `page`, when it is that page's, and reveals it the first time. */
+  #markMatch(page: number): void {
+    const match = this.#match;
+    const layer = this.#textLayer(page);
+    if (!match || match.page !== page || !layer) return;
+    const marks = markTextLayer(layer, match.ranges);
+    if (!this.#matchToReveal || marks.length === 0) return;
+    this.#matchToReveal = false;
+    const container = this.#binding?.viewer.container;
+    if (container) revealIn(container, marks[0]);
+  }
+
   #show(page: number): void {
     if (page === this.#page) return;
     this.#page = page;
     this.#binding?.onPageChanged(page);
   }
+}
+
+/** Scrolls `container` so that `element` lies inside it, when it does not already; a zoomed page may hide it. */
+function revealIn(container: HTMLElement, element: HTMLElement): void {
+  const outer = container.getBoundingClientRect();
+  const inner = element.getBoundingClientRect();
+  if (
+    inner.top >= outer.top &&
+    inner.bottom <= outer.bottom &&
+    inner.left >= outer.left &&
+    inner.right <= outer.right
+  ) {
+    return;
+  }
+  container.scrollBy({
+    top: inner.top + inner.height / 2 - (outer.top + outer.height / 2),
+    left: inner.left + inner.width / 2 - (outer.left + outer.width / 2),
+  });
 }

@@ -1,22 +1,35 @@
 import "./sheet.css";
-import { IonContent, IonModal } from "@ionic/react";
-import type { ReactNode } from "react";
+import { IonContent, IonModal, IonSearchbar } from "@ionic/react";
+import { type ReactNode, useRef, useState } from "react";
 import { Observer } from "../../../ui/Observer.tsx";
 import { ContentsList } from "./ContentsList.tsx";
 import { ContinueOffer } from "./ContinueOffer.tsx";
+import { FindSession } from "./FindSession.ts";
 import { GoToPage } from "./GoToPage.tsx";
+import { SearchResults } from "./SearchResults.tsx";
 import type { Wayfinding } from "./Wayfinding.tsx";
 
+/** The query reads in the direction of what is typed: right to left for Arabic. */
+function typedDirection(searchbar: HTMLIonSearchbarElement | null): void {
+  void searchbar?.getInputElement().then((input) => {
+    input.dir = "auto";
+  });
+}
+
 /**
- * The sheet the page indicator opens, the toolkit's sheet modal: the way back to where the last
- * session ended, "Go to page" and the book's contents. The back key and a tap on the backdrop
- * close it, as a swipe down does; its content scrolls within the part of it on screen.
+ * The sheet the page indicator opens, the toolkit's sheet modal: search in the book, and while
+ * nothing is searched, the way back to where the last session ended, "Go to page" and the book's
+ * contents. The back key and a tap on the backdrop close it, as a swipe down does;
+ * its content scrolls within the part of it on screen.
  */
 export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): ReactNode {
+  const [session] = useState(() => new FindSession(wayfinding.readAsset, wayfinding.pageCount));
+  const modal = useRef<HTMLIonModalElement | null>(null);
   return (
     <Observer
       build={() => (
         <IonModal
+          ref={modal}
           className="olvenar-sheet"
           isOpen={wayfinding.sheetOpen.value}
           onDidDismiss={() => wayfinding.closeSheet()}
@@ -27,9 +40,32 @@ export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): R
           aria-label="Find your way in the book"
         >
           <IonContent className="olvenar-sheet-content">
-            <ContinueOffer wayfinding={wayfinding} />
-            <GoToPage wayfinding={wayfinding} />
-            <ContentsList wayfinding={wayfinding} />
+            <IonSearchbar
+              ref={typedDirection}
+              className="olvenar-search"
+              placeholder="Search in the book"
+              aria-label="Search in the book"
+              debounce={0}
+              inputmode="search"
+              enterkeyhint="search"
+              spellcheck={false}
+              autocorrect={false}
+              onIonFocus={() => void modal.current?.setCurrentBreakpoint(1)}
+              onIonInput={(event) => session.search.type(event.detail.value ?? "")}
+            />
+            <Observer
+              build={() =>
+                session.search.state.value.kind === "idle" ? (
+                  <>
+                    <ContinueOffer wayfinding={wayfinding} />
+                    <GoToPage wayfinding={wayfinding} />
+                    <ContentsList wayfinding={wayfinding} />
+                  </>
+                ) : (
+                  <SearchResults search={session.search} wayfinding={wayfinding} />
+                )
+              }
+            />
           </IonContent>
         </IonModal>
       )}

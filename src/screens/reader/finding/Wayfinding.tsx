@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import type { LastPageSeen } from "../../../controller/LastPageSeen.ts";
 import type { ReadPackagedAsset } from "../../../platform/assets/readPackagedAsset.ts";
 import { Observable } from "../../../ui/Observable.ts";
-import type { PageViewer } from "../../../viewer/PageViewer.ts";
+import type { MatchingPageViewer } from "../../../viewer/PageViewer.ts";
 import type { OutlineEntry } from "../../../viewer/readOutline.ts";
+import type { TextMatch } from "../../../viewer/textHighlight.ts";
 import { PageIndicator } from "./PageIndicator.tsx";
 import { type PageNumberFormat, pageNumberFormat, readsArabicDigits } from "./pageNumbers.ts";
 import { SheetHost } from "./SheetHost.tsx";
@@ -22,7 +23,7 @@ export interface WayfindingPorts {
 
 /** What the reader screen hands its way-finding. */
 export interface WayfindingParts extends WayfindingPorts {
-  readonly viewer: PageViewer;
+  readonly viewer: MatchingPageViewer;
   /** The book's outline; asked once the reader's page is on screen. */
   readonly outline: () => Promise<readonly OutlineEntry[]>;
   /** The last page seen, kept for the next start. */
@@ -119,6 +120,13 @@ export class Wayfinding {
   /** Shows page `page` and closes the sheet; a page outside the book changes nothing. */
   jumpTo(page: number): void {
     this.#parts.viewer.jumpTo(page);
+    this.closeSheet();
+  }
+
+  /** Shows the page of a found match with the match marked in its text, and closes the sheet. */
+  showMatch(match: TextMatch): void {
+    this.#parts.viewer.jumpTo(match.page);
+    this.#parts.viewer.highlight(match);
     this.closeSheet();
   }
 
