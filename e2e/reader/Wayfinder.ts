@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import type { ReaderScreen } from "./ReaderScreen.ts";
 
 /** A box on screen in CSS pixels. */
@@ -29,6 +29,19 @@ const boxOf = (rect: { left: number; top: number; right: number; bottom: number 
   bottom: rect.bottom,
 });
 
+/** What the scrubber's peek shows while a finger holds the scrubber. */
+export interface PeekState {
+  /** The page's number and the count, as written. */
+  readonly label: string;
+  readonly chapter: string;
+  /** The page whose thumbnail is drawn, or null when none is. */
+  readonly pictured: number | null;
+  /** Whether the thumbnail holds any ink: a page's text, not a blank. */
+  readonly inked: boolean;
+  /** The text shown in place of a thumbnail, when there is none. */
+  readonly missing: string;
+}
+
 /** One search result as the list shows it. */
 export interface ResultRow {
   readonly page: string;
@@ -36,6 +49,9 @@ export interface ResultRow {
   readonly match: string;
   readonly after: string;
 }
+
+/** A finger's move a frame, as a thumb moves. */
+const TOUCH_FRAME_MS = 20;
 
 /** Whether two boxes share any area. */
 export function overlaps(a: Box, b: Box): boolean {
@@ -47,6 +63,8 @@ export function overlaps(a: Box, b: Box): boolean {
  * what it opens. Read from what the screen shows; touched with real touch input.
  */
 export class Wayfinder {
+  #touch: CDPSession | undefined;
+
   constructor(readonly screen: ReaderScreen) {}
 
   get page(): Page {
@@ -149,6 +167,66 @@ export class Wayfinder {
     return this.sheet.locator(".olvenar-contents ion-item").filter({ hasText: title }).first();
   }
 
+  /** The scrubber's rail on screen. */
+  async rail(): Promise<Box> {
+    const box = await this.sheet.locator(".olvenar-scrubber-rail").boundingBox();
+    if (!box) throw new Error("The scrubber is not on screen.");
+    return boxOf({ left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height });
+  }
+
+  /**
+   * A finger put on the scrubber at `from` and moved to `to`, each a fraction of the rail from its
+   * right end, over `steps` frames; after each frame `look` is called while the finger holds on,
+   * and once more when the screen has caught up with the last move. Then the finger is lifted.
+   */
+  async scrub(
+    from: number,
+    to: number,
+    steps: number,
+    look: () => Promise<void> = async () => {},
+  ): Promise<void> {
+    const touch = await this.#touchInput();
+    const rail = await this.rail();
+    const y = (rail.top + rail.bottom) / 2;
+    const x = (fraction: number) => rail.right - (rail.right - rail.left) * fraction;
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x(from), y }] });
+    for (let step = 1; step <= steps; step++) {
+      await this.page.waitForTimeout(TOUCH_FRAME_MS);
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: x(from + ((to - from) * step) / steps), y }],
+      });
+      await look();
+    }
+    // The peek follows the finger at the next frame: the finger holds still until it has.
+    await this.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await look();
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** What the peek shows now, or null while there is none. */
+  peek(): Promise<PeekState | null> {
+    return this.page.evaluate(() => {
+      const peek = document.querySelector<HTMLElement>("ion-modal.olvenar-sheet .olvenar-peek");
+      if (!peek) return null;
+      const canvas = peek.querySelector<HTMLCanvasElement>("canvas");
+      let inked = false;
+      if (canvas) {
+        const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+        for (let at = 0; at < data.length && !inked; at += 4) inked = data[at] < 128 && data[at + 3] > 0;
+      }
+      return {
+        label: peek.querySelector(".olvenar-peek-number")?.textContent ?? "",
+        chapter: peek.querySelector(".olvenar-peek-chapter")?.textContent ?? "",
+        pictured: canvas ? Number(canvas.dataset.page) : null,
+        inked,
+        missing: peek.querySelector(".olvenar-peek-missing")?.textContent ?? "",
+      };
+    });
+  }
+
   /** The search field in the sheet. */
   get searchField(): Locator {
     return this.sheet.locator("ion-searchbar input");
@@ -207,5 +285,10 @@ export class Wayfinder {
     const box = await locator.boundingBox();
     if (!box) throw new Error("Nothing to tap: it is not on screen.");
     await this.screen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  async #touchInput(): Promise<CDPSession> {
+    this.#touch ??= await this.page.context().newCDPSession(this.page);
+    return this.#touch;
   }
 }

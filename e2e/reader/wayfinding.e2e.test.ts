@@ -5,7 +5,7 @@ import { phones } from "../../tools/browser/phone.ts";
 import { appSession } from "../support/appSession.ts";
 import { bookFacts } from "./bookFacts.ts";
 import { ReaderScreen } from "./ReaderScreen.ts";
-import { overlaps, Wayfinder } from "./Wayfinder.ts";
+import { overlaps, type PeekState, Wayfinder } from "./Wayfinder.ts";
 
 const book = await bookFacts();
 const { outline } = await outlinePages(
@@ -13,6 +13,11 @@ const { outline } = await outlinePages(
 );
 const chapter = (title: string) => outline.find((entry) => entry.title === title)!;
 const PHONES = ["412×915 @2.625", "360×640 @2", "915×412 @2.625 landscape"] as const;
+/** The chapter page `page` belongs to: the last top-level entry starting at or before it. */
+const chapterOf = (page: number) =>
+  outline.filter((entry) => entry.depth === 0 && entry.page <= page).at(-1)!;
+/** The page a peek's label names: its number before " / ". */
+const peekedPage = (label: string) => Number(label.split(" / ")[0]);
 const SHOTS = "/tmp/findway";
 
 describe.each(PHONES)("on a phone of %s", (phone) => {
@@ -125,6 +130,39 @@ describe.each(PHONES)("on a phone of %s", (phone) => {
     await expect
       .poll(() => finder.sheet.locator('.olvenar-contents ion-item[aria-current="location"]').textContent())
       .toContain(patience.title);
+  });
+
+  it("dragging the scrubber from right to left peeks at each page in turn, and lifting the finger shows the last one", async () => {
+    const { screen, finder } = await open({ LatestPage: 14 });
+    await finder.openSheet();
+    const scrubber = (await finder.sheet.locator(".olvenar-scrubber").boundingBox())!;
+    expect(scrubber.height).toBeGreaterThanOrEqual(48);
+    // The rail starts at page 14: page 1 is at its right end.
+    const rail = await finder.rail();
+    const thumb = (await finder.sheet.locator(".olvenar-scrubber-thumb").boundingBox())!;
+    expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.right - (rail.right - rail.left) * 0.2);
+
+    const peeks: PeekState[] = [];
+    await finder.scrub(0.02, 0.62, 12, async () => {
+      const peek = await finder.peek();
+      if (peek) peeks.push(peek);
+      if (peeks.length === 8) {
+        await screen.page.screenshot({ path: `${SHOTS}/scrub-${phone.replace(/\W+/g, "_")}.png` });
+      }
+    });
+    const pages = peeks.map((peek) => peekedPage(peek.label));
+    expect(pages.length).toBeGreaterThanOrEqual(10);
+    expect(pages).toEqual(pages.toSorted((a, b) => a - b));
+    expect(pages[0]).toBeLessThan(10);
+    expect(pages.at(-1)).toBeGreaterThan(60);
+    const last = peeks.at(-1)!;
+    const lastPage = pages.at(-1)!;
+    expect(last).toMatchObject({ pictured: lastPage, inked: true, chapter: chapterOf(lastPage).title });
+    expect(last.label).toBe(`${lastPage} / ${book.pageCount}`);
+
+    await finder.sheetClosed();
+    await screen.expectPage(lastPage);
+    await expect.poll(async () => (await finder.indicator()).number).toBe(`${lastPage} / ${book.pageCount}`);
   });
 
   it("search finds a word typed without its hamza forms and diacritics, as the reader types, and a tap marks it on its page", async () => {
@@ -262,6 +300,24 @@ describe("with a damaged or foreign file made with the book", () => {
         .poll(() => finder.searchStatus())
         .toBe("Search is unavailable: the book's index could not be read.");
       expect(await finder.results()).toEqual([]);
+    },
+  );
+
+  it.each(["damaged", "foreign"] as const)(
+    "refuses a %s thumbnail file: the peek says so, names the page, and the jump works",
+    async (change) => {
+      const { screen, finder } = await openWith("thumbs", change);
+      // Give the refusal time to arrive before the finger lands.
+      await finder.page.waitForTimeout(500);
+      let held: PeekState | null = null;
+      await finder.scrub(0.5, 0.55, 4, async () => {
+        held = (await finder.peek()) ?? held;
+      });
+      expect(held).toMatchObject({ pictured: null, missing: "Preview unavailable" });
+      const page = peekedPage(held!.label);
+      expect(page).toBeGreaterThan(50);
+      await finder.sheetClosed();
+      await screen.expectPage(page);
     },
   );
 });

@@ -6,6 +6,7 @@ import { ContentsList } from "./ContentsList.tsx";
 import { ContinueOffer } from "./ContinueOffer.tsx";
 import { FindSession } from "./FindSession.ts";
 import { GoToPage } from "./GoToPage.tsx";
+import { PageScrubber } from "./PageScrubber.tsx";
 import { SearchResults } from "./SearchResults.tsx";
 import type { Wayfinding } from "./Wayfinding.tsx";
 
@@ -18,8 +19,8 @@ function typedDirection(searchbar: HTMLIonSearchbarElement | null): void {
 
 /**
  * The sheet the page indicator opens, the toolkit's sheet modal: search in the book, and while
- * nothing is searched, the way back to where the last session ended, "Go to page" and the book's
- * contents. The back key and a tap on the backdrop close it, as a swipe down does;
+ * nothing is searched, the way back to where the last session ended, "Go to page", the scrubber
+ * and the book's contents. The back key and a tap on the backdrop close it, as a swipe down does;
  * its content scrolls within the part of it on screen.
  */
 export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): ReactNode {
@@ -59,6 +60,7 @@ export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): R
                   <>
                     <ContinueOffer wayfinding={wayfinding} />
                     <GoToPage wayfinding={wayfinding} />
+                    <PageScrubber wayfinding={wayfinding} thumbnails={session.thumbnails.value} />
                     <ContentsList wayfinding={wayfinding} />
                   </>
                 ) : (
