@@ -240,14 +240,14 @@ export class Wayfinder {
 
   /** The search results listed now. */
   results(): Promise<ResultRow[]> {
-    return this.sheet.locator(".olvenar-results ion-item").evaluateAll((items) =>
+    return this.sheet.locator(".olvenar-results .olvenar-result").evaluateAll((items) =>
       items.map((item) => {
-        const label = item.querySelector("ion-label")!;
+        const label = item.querySelector(".olvenar-result-text")!;
         const nodes = [...label.childNodes].filter((node) => node.nodeType !== Node.COMMENT_NODE);
         const mark = nodes.findIndex((node) => node.nodeName === "MARK");
         const text = (parts: ChildNode[]) => parts.map((node) => node.textContent).join("");
         return {
-          page: item.querySelector("ion-note")?.textContent ?? "",
+          page: item.querySelector(".olvenar-result-page")?.textContent ?? "",
           before: text(nodes.slice(0, mark)),
           match: nodes[mark]?.textContent ?? "",
           after: text(nodes.slice(mark + 1)),

@@ -170,6 +170,14 @@ describe.each(PHONES)("on a phone of %s", (phone) => {
     await finder.openSheet();
     const field = finder.searchField;
     expect((await finder.sheet.locator("ion-searchbar").boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    // A word on nearly every page: the first results, and more on asking.
+    await field.fill("في");
+    await expect.poll(() => finder.searchStatus()).toBe("The first 20 results");
+    const more = finder.sheet.getByRole("button", { name: "More results", exact: true });
+    expect((await more.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await finder.tapOn(more);
+    await expect.poll(async () => (await finder.results()).length).toBe(40);
+    await field.fill("");
     // Printed "طمأنينةً" on page 8: alef with hamza, ta marbuta and tanween.
     await field.pressSequentially("طمان", { delay: 30 });
     await expect.poll(async () => (await finder.results()).length).toBeGreaterThan(0);
@@ -181,7 +189,7 @@ describe.each(PHONES)("on a phone of %s", (phone) => {
     expect(row.before.endsWith("في نفسه ")).toBe(true);
     expect(row.after.startsWith(" لا تهزّها")).toBe(true);
     expect(await finder.searchStatus()).toBe("1 result");
-    const result = finder.sheet.locator(".olvenar-results ion-item").first();
+    const result = finder.sheet.locator(".olvenar-results .olvenar-result").first();
     expect((await result.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await screen.page.screenshot({ path: `${SHOTS}/search-${phone.replace(/\W+/g, "_")}.png` });
 

@@ -9,7 +9,7 @@ const index = SearchIndex.fromBody(
       pages: [
         [null, "في ", "فضلِ ", "الحِكمةِ\n"],
         ["أسئلةٌ ", "ومسألةٌ"],
-        Array.from({ length: RESULT_LIMIT + 5 }, () => "ب "),
+        Array.from({ length: 2 * RESULT_LIMIT + 5 }, () => "ب "),
       ],
     }),
   ),
@@ -50,12 +50,23 @@ describe("BookSearch", () => {
     expect(shown(search)).toEqual(expected);
   });
 
-  it("lists the first results and says there are more", async () => {
+  it("lists the first results, says there are more, lists more on asking, and the first again for a new query", async () => {
     const search = new BookSearch(async () => index);
+    const listed = () => {
+      const state = search.state.peek();
+      return state.kind === "results" ? [state.rows.length, state.more] : state.kind;
+    };
     search.type("ب");
     await vi.waitFor(() => expect(search.state.peek().kind).toBe("results"));
-    const state = search.state.peek();
-    expect(state.kind === "results" && [state.rows.length, state.more]).toEqual([RESULT_LIMIT, true]);
+    expect(listed()).toEqual([RESULT_LIMIT, true]);
+    search.showMore();
+    expect(listed()).toEqual([2 * RESULT_LIMIT, true]);
+    search.showMore();
+    expect(listed()).toEqual([2 * RESULT_LIMIT + 5, false]);
+    search.showMore();
+    expect(listed()).toEqual([2 * RESULT_LIMIT + 5, false]);
+    search.type("ب ب");
+    expect(listed()).toEqual([RESULT_LIMIT, true]);
   });
 
   it("gives each result the parts of the text layer's spans that hold it", async () => {
@@ -85,6 +96,25 @@ describe("BookSearch", () => {
     search.type("مسالة");
     expect(shown(search)).toEqual({ rows: [[2, "أسئلةٌ و", "مسألةٌ", ""]], more: false });
     expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it("says it is searching only while a query has something to find, whatever the index answers", async () => {
+    const search = new BookSearch(async () => index);
+    const seen: boolean[] = [];
+    search.searching.subscribe(() => seen.push(search.searching.peek()));
+    for (const query of ["ف", "فض", "فضل", "  ", "صبر", ""]) search.type(query);
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
+  it("reads the index when asked to be ready, without showing anything until a query comes", async () => {
+    const read = vi.fn(async () => index);
+    const search = new BookSearch(read);
+    search.prepare();
+    search.prepare();
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    expect(shown(search)).toBe("idle");
+    search.type("فضل");
+    expect(shown(search)).toEqual({ rows: [[1, "في ", "فضلِ", " الحِكمةِ"]], more: false });
   });
 
   it("is unavailable for good once the index is refused, and idle for a query with nothing to find", async () => {

@@ -25,6 +25,8 @@ export class FindSession {
       thumbnailsUrl: BOOK_THUMBNAILS_URL,
     });
     this.search = new BookSearch(() => assets.searchIndex(pageCount));
+    // Read now, while the reader looks at the sheet: the first letter typed then finds it ready.
+    this.search.prepare();
     assets.thumbnails(pageCount).then(
       (thumbnails) => {
         this.thumbnails.value = thumbnails;

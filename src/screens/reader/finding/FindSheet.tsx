@@ -10,10 +10,15 @@ import { PageScrubber } from "./PageScrubber.tsx";
 import { SearchResults } from "./SearchResults.tsx";
 import type { Wayfinding } from "./Wayfinding.tsx";
 
-/** The query reads in the direction of what is typed: right to left for Arabic. */
-function typedDirection(searchbar: HTMLIonSearchbarElement | null): void {
+/**
+ * The search field's own input: the query reads in the direction of what is typed (right to left
+ * for Arabic), and its caret's moves stay its own. pdf.js answers every selection change in the
+ * document by moving a node in each page's text layer, which costs a frame's time at each letter.
+ */
+function prepareSearchField(searchbar: HTMLIonSearchbarElement | null): void {
   void searchbar?.getInputElement().then((input) => {
     input.dir = "auto";
+    input.addEventListener("selectionchange", (event) => event.stopPropagation());
   });
 }
 
@@ -42,7 +47,7 @@ export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): R
         >
           <IonContent className="olvenar-sheet-content">
             <IonSearchbar
-              ref={typedDirection}
+              ref={prepareSearchField}
               className="olvenar-search"
               placeholder="Search in the book"
               aria-label="Search in the book"
@@ -55,18 +60,21 @@ export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): R
               onIonInput={(event) => session.search.type(event.detail.value ?? "")}
             />
             <Observer
-              build={() =>
-                session.search.state.value.kind === "idle" ? (
+              build={() => {
+                const searching = session.search.searching.value;
+                // Hidden, not taken down, while a search shows: each letter then costs only its results.
+                return (
                   <>
-                    <ContinueOffer wayfinding={wayfinding} />
-                    <GoToPage wayfinding={wayfinding} />
-                    <PageScrubber wayfinding={wayfinding} thumbnails={session.thumbnails.value} />
-                    <ContentsList wayfinding={wayfinding} />
+                    <div hidden={searching}>
+                      <ContinueOffer wayfinding={wayfinding} />
+                      <GoToPage wayfinding={wayfinding} />
+                      <PageScrubber wayfinding={wayfinding} thumbnails={session.thumbnails.value} />
+                      <ContentsList wayfinding={wayfinding} />
+                    </div>
+                    <SearchResults search={session.search} wayfinding={wayfinding} />
                   </>
-                ) : (
-                  <SearchResults search={session.search} wayfinding={wayfinding} />
-                )
-              }
+                );
+              }}
             />
           </IonContent>
         </IonModal>

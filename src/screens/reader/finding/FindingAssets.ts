@@ -28,9 +28,15 @@ export class FindingAssets {
 
   /** The search index of the book, a book of `pageCount` pages. */
   searchIndex(pageCount: number): Promise<SearchIndex> {
-    this.#search ??= this.#read(this.#parts.searchIndexUrl, "search").then((asset) =>
-      SearchIndex.fromBody(asset.body, pageCount),
-    );
+    if (!this.#search) {
+      const start = performance.now();
+      this.#search = this.#read(this.#parts.searchIndexUrl, "search").then((asset) => {
+        const index = SearchIndex.fromBody(asset.body, pageCount);
+        // Read by the app benchmark: the index's first use, from the read to the index ready.
+        performance.measure("olvenar:search-index", { start });
+        return index;
+      });
+    }
     return this.#search;
   }
 

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, IonNote } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Observer } from "../../../ui/Observer.tsx";
 import type { BookSearch } from "./BookSearch.ts";
@@ -44,27 +44,35 @@ export function SearchResults({
             <p className="olvenar-sheet-status" role="status">
               {summary(state.rows.length, state.more, format)}
             </p>
-            <IonList className="olvenar-results" lines="full">
-              <div dir="rtl" lang="ar">
-                {state.rows.map((row) => (
-                  <IonItem
-                    key={`${row.page}-${row.match.ranges[0]?.span}-${row.match.ranges[0]?.start}`}
-                    button={true}
-                    detail={false}
+            {/* Plain rows: a list of the toolkit's items costs a frame or more to lay out at each letter. */}
+            <ul className="olvenar-results" dir="rtl" lang="ar">
+              {state.rows.map((row) => (
+                <li key={`${row.page}-${row.match.ranges[0]?.span}-${row.match.ranges[0]?.start}`}>
+                  <button
+                    type="button"
+                    className="olvenar-result"
                     onClick={() => wayfinding.showMatch(row.match)}
                   >
-                    <IonLabel className="olvenar-result-text ion-text-wrap">
+                    <span className="olvenar-result-text">
                       {row.snippet.before}
                       <mark>{row.snippet.match}</mark>
                       {row.snippet.after}
-                    </IonLabel>
-                    <IonNote slot="end" aria-label={`page ${row.page}`}>
-                      {format(row.page)}
-                    </IonNote>
-                  </IonItem>
-                ))}
-              </div>
-            </IonList>
+                    </span>
+                    <span className="olvenar-result-page">{format(row.page)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+            {state.more && (
+              <IonButton
+                className="olvenar-more-results"
+                fill="clear"
+                expand="block"
+                onClick={() => search.showMore()}
+              >
+                More results
+              </IonButton>
+            )}
           </>
         );
       }}

@@ -24,6 +24,7 @@ describe("foldText", () => {
     ["both kinds of Arabic digits", "صفحة ١٢٣ و۴۵", "صفحه 123 و45"],
     ["runs of blanks of every kind", "a \u00a0\n\tb\u2003\u3000c", "a b c"],
     ["an emoji, unchanged", "📖 كتاب", "📖 كتاب"],
+    ["a lone surrogate, as the replacement character", "a\ud83db", "a\ufffdb"],
     ["an empty text", "", ""],
   ])("folds %s", (_, source, folded) => {
     expect(foldText(source).text).toBe(folded);
@@ -35,6 +36,13 @@ describe("foldText", () => {
     expect(text).toBe("ا بب");
     // ا from 0, the blank run from 2, ب from 4, the tatweel at 5 dropped, ب from 6, then the end.
     expect([...from]).toEqual([0, 2, 4, 6, 7]);
+  });
+
+  it("keeps the map right past an emoji and a lone surrogate", () => {
+    const source = "📖 \ud83dكتاب";
+    const { text, from } = foldText(source);
+    expect(source.slice(from[4], from[8])).toBe("كتاب");
+    expect(text.slice(4, 8)).toBe("كتاب");
   });
 });
 

@@ -108,7 +108,7 @@ export function foldText(source: string): FoldedText {
     length++;
   }
   from[length] = source.length;
-  return { text: decode(out, length), from: from.slice(0, length + 1) };
+  return { text: decode(out, length), from: from.subarray(0, length + 1) };
 }
 
 /** What a query matches: folded, without blanks at its ends. Empty when nothing is left to find. */
@@ -142,12 +142,9 @@ export function matchRanges(
   return ranges;
 }
 
-const CHUNK = 8192;
+// Decoding as UTF-16 turns a lone surrogate into U+FFFD, one code unit for one: `from` stays right.
+const utf16 = new TextDecoder("utf-16le");
 
 function decode(codes: Uint16Array, length: number): string {
-  let text = "";
-  for (let at = 0; at < length; at += CHUNK) {
-    text += String.fromCharCode(...codes.subarray(at, Math.min(length, at + CHUNK)));
-  }
-  return text;
+  return utf16.decode(codes.subarray(0, length));
 }
