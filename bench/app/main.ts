@@ -10,6 +10,7 @@ import { phone } from "../../tools/browser/phone.ts";
 import { serveApp } from "../../tools/browser/serveApp.ts";
 import { buildBenchPages } from "./buildBenchPages.ts";
 import { runFavouritesBenchmarks } from "./favourites/runFavouritesBenchmarks.ts";
+import { runFindingBenchmarks } from "./finding/runFindingBenchmarks.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
 import type { BatchTimes, StoreBench } from "./pages/storeBenchApi.ts";
 import { runReaderBenchmarks } from "./reader/runReaderBenchmarks.ts";
@@ -177,3 +178,5 @@ await main();
 await runReaderBenchmarks();
 // Then the favourites screen's and the favourite button's.
 await runFavouritesBenchmarks();
+// Then the search's and the scrubber's.
+await runFindingBenchmarks();

@@ -1,0 +1,3 @@
+import { runFindingBenchmarks } from "./runFindingBenchmarks.ts";
+
+await runFindingBenchmarks();
