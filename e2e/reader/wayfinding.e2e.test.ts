@@ -18,7 +18,8 @@ const chapterOf = (page: number) =>
   outline.filter((entry) => entry.depth === 0 && entry.page <= page).at(-1)!;
 /** The page a peek's label names: its number before " / ". */
 const peekedPage = (label: string) => Number(label.split(" / ")[0]);
-const SHOTS = "/tmp/findway";
+/** Where the screenshots to look at go: the test results, kept out of the repository. */
+const SHOTS = new URL("../../test-results/wayfinding", import.meta.url).pathname;
 
 describe.each(PHONES)("on a phone of %s", (phone) => {
   const session = appSession(phones[phone]);
@@ -30,32 +31,44 @@ describe.each(PHONES)("on a phone of %s", (phone) => {
 
   it("the page indicator names the page after a swipe and a row press, with its chapter, clear of the row and the heart", async () => {
     const { screen, finder } = await open({ LatestPage: 14 });
-    await expect.poll(async () => (await finder.indicator()).number).toBe(`14 / ${book.pageCount}`);
+    // The start shows the page alone, as its saved frame does.
+    await screen.page.waitForTimeout(500);
+    expect((await finder.indicator()).shown).toBe(false);
+
+    // In the book's direction the next page lies to the left: a swipe to the right.
+    await screen.swipe(150);
+    await screen.expectPage(15);
+    await expect.poll(async () => (await finder.indicator()).number).toBe(`15 / ${book.pageCount}`);
     await expect.poll(async () => (await finder.indicator()).chapter).toBe("في صحبة الكتاب");
     const shown = await finder.indicator();
     expect(shown.shown).toBe(true);
     expect(shown.box.bottom - shown.box.top).toBeGreaterThanOrEqual(48);
     for (const neighbour of await finder.neighbours()) expect(overlaps(shown.box, neighbour)).toBe(false);
     await screen.page.screenshot({ path: `${SHOTS}/indicator-${phone.replace(/\W+/g, "_")}.png` });
-
-    // In the book's direction the next page lies to the left: a swipe to the right.
-    await screen.swipe(150);
-    await screen.expectPage(15);
-    await expect.poll(async () => (await finder.indicator()).number).toBe(`15 / ${book.pageCount}`);
     // The row works from its own counter, which starts at 1 whatever page the book opened at.
     await screen.press("Forward 15 pages");
     await screen.expectPage(16);
     await expect.poll(async () => (await finder.indicator()).number).toBe(`16 / ${book.pageCount}`);
   });
 
-  it("the indicator fades after a moment and shows again at a tap on the page", async () => {
+  it("the indicator fades after a moment, shows again at a tap on the page, and gives way to a notice", async () => {
     const { screen, finder } = await open({ LatestPage: 20 });
+    const { page } = await screen.placement();
+    const tapPage = () => screen.tap(page.left + page.width / 2, page.top + 6);
+    await tapPage();
     await expect.poll(async () => (await finder.indicator()).shown).toBe(true);
     await expect.poll(async () => (await finder.indicator()).shown, { timeout: 6000 }).toBe(false);
-    const { page } = await screen.placement();
-    await screen.tap(page.left + page.width / 2, page.top + 6);
+    await tapPage();
     await expect.poll(async () => (await finder.indicator()).shown).toBe(true);
+
+    await screen.button("Bookmark").click();
+    await screen.notice("Add Bookmark", "Add this page (number 20) as Latest Page").waitFor();
+    await expect.poll(async () => (await finder.indicator()).shown).toBe(false);
+    await tapPage();
+    await screen.page.waitForTimeout(300);
+    expect((await finder.indicator()).shown).toBe(false);
   });
+
   it("the sheet loads only when the indicator is tapped, and the back key and the backdrop close it", async () => {
     const requests: string[] = [];
     session.app.page.on("request", (request) => requests.push(request.url()));

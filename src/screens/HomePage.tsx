@@ -159,6 +159,10 @@ export class HomePage extends Screen {
     });
     // The page the next start opens at, or how it lays it out, may have changed.
     const listen = { signal: this.#life.signal };
+    notices.subscribe(
+      () => this.#wayfinding.noticeShowing(notices.current !== null || notices.screenNotice !== null),
+      listen,
+    );
     const saveFrame = () => this.#frameSaver.request();
     controller.latestPage.subscribe(saveFrame, listen);
     controller.viewModeVertical.subscribe(saveFrame, listen);

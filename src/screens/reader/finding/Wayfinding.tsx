@@ -51,6 +51,8 @@ export class Wayfinding {
   readonly #lastPage: LastPageSeen;
   #cancelFade: (() => void) | undefined;
   #outlineAsked = false;
+  #loaded = false;
+  #noticeShowing = false;
 
   constructor(parts: WayfindingParts) {
     this.#parts = parts;
@@ -68,9 +70,14 @@ export class Wayfinding {
     return this.#parts.readAsset;
   }
 
-  /** The viewer's page-changed callback. */
+  /**
+   * The viewer's page-changed callback. The jump to the marker, before the book is reported
+   * loaded, is no page change of the reader's: the start shows the page alone, as its saved frame
+   * does.
+   */
   pageChanged(page: number): void {
     this.page.value = page;
+    if (!this.#loaded) return;
     this.#lastPage.seen(page);
     this.revealIndicator();
   }
@@ -78,13 +85,13 @@ export class Wayfinding {
   /** The viewer has the book, and has jumped to the marker. */
   documentLoaded(): void {
     const { currentPage, pageCount } = this.#parts.viewer;
+    this.#loaded = true;
     this.page.value = currentPage;
     this.#lastPage.opened(currentPage);
     const previous = this.#lastPage.previous;
     if (previous !== null && previous !== currentPage && previous >= 1 && previous <= pageCount) {
       this.continueAt.value = previous;
     }
-    this.revealIndicator();
   }
 
   /** The viewer has drawn the page shown: now the outline may be read. */
@@ -99,14 +106,27 @@ export class Wayfinding {
     );
   }
 
-  /** Shows the page indicator, and fades it after a moment. */
+  /** Shows the page indicator, and fades it after a moment; not while a notice shows. */
   revealIndicator(): void {
+    if (this.#noticeShowing) return;
     this.#cancelFade?.();
     this.indicatorShown.value = true;
     this.#cancelFade = this.#parts.setTimer(() => {
       this.#cancelFade = undefined;
       this.indicatorShown.value = false;
     }, INDICATOR_MS);
+  }
+
+  /**
+   * Whether a notice shows: it stands where the page indicator does, above the row, so the
+   * indicator fades at once and stays away while it shows.
+   */
+  noticeShowing(showing: boolean): void {
+    this.#noticeShowing = showing;
+    if (!showing) return;
+    this.#cancelFade?.();
+    this.#cancelFade = undefined;
+    this.indicatorShown.value = false;
   }
 
   openSheet(): void {
