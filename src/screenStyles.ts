@@ -8,3 +8,4 @@ import "./screens/capture/capture.css";
 import "./screens/drawer/drawer.css";
 import "./screens/introduction/introduction.css";
 import "./screens/settings/settings.css";
+import "./screens/reader/finding/sheet.css";
