@@ -38,11 +38,17 @@ async function openSheet(page: Page, appUrl: string, touch: CDPSession): Promise
   await app.prepare({ [appFiles.preferences]: prefs, [appFiles.preferencesBackup]: prefs });
   await app.start();
   await app.waitForReader();
+  const tap = async (x: number, y: number) => {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  // The start shows the page alone: a tap on the page brings the indicator.
+  const area = (await page.locator(".olvenar-viewer-area").boundingBox())!;
+  await page.locator(".olvenar-viewer-container:not([data-retiring]) .page[data-loaded]").first().waitFor();
+  await tap(area.x + area.width / 2, area.y + 8);
   await page.locator(".olvenar-page-indicator[data-shown]").waitFor();
   const box = (await page.locator(".olvenar-page-indicator").boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator("ion-modal.olvenar-sheet.show-modal .olvenar-scrubber").waitFor();
   await page.waitForTimeout(800);
 }
