@@ -33,14 +33,16 @@ export class PageOpfs {
 
   /**
    * Every root entry with its content. The app may move a file away meanwhile (a temporary file
-   * renamed over its target): a snapshot that meets a vanished file is taken again.
+   * renamed over its target) or change it while it is read: a snapshot that meets a vanished or
+   * changed file is taken again.
    */
   async snapshot(): Promise<OpfsSnapshot> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.#snapshotOnce();
       } catch (error) {
-        if (attempt === 5 || !String(error).includes("NotFoundError")) throw error;
+        const moved = /NotFoundError|NotReadableError/.test(String(error));
+        if (attempt === 5 || !moved) throw error;
       }
     }
   }
