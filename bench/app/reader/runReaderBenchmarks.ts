@@ -7,6 +7,7 @@ import { measurePageTurn } from "./measurePageTurn.ts";
 import { measureSnapshot, SNAPSHOT_AREA } from "./measureSnapshot.ts";
 import { measureStarts, RETURNING_PAGE } from "./measureStarts.ts";
 import { measureStrip, type StripFigures } from "./measureStrip.ts";
+import { DRAG_PATTERNS, type DragFigures, type DragPattern, measureStripDrags } from "./measureStripDrags.ts";
 import { BENCH_PHONE, PHONE_CPU_SLOWDOWN } from "./openBenchContext.ts";
 import { printStartBreakdown } from "./printStartBreakdown.ts";
 import { ReaderBenchServer, STRIP_PAGE_COUNTS } from "./ReaderBenchServer.ts";
@@ -28,12 +29,17 @@ const SNAPSHOT_RUNS = 9;
 const MAX_RATIO = 1.3;
 /** The 1000-page strip may hold at most this much more heap than the 200-page one. */
 const MAX_HEAP_GROWTH = 1.25;
+const DRAG_RUNS = 3;
+const DRAG_CPU_SLOWDOWNS = [1, PHONE_CPU_SLOWDOWN] as const;
+/** Dragging the strip on a phone's CPU: 95 % of frames within the first, none longer than the second, no page blank longer than the third. */
+const DRAG_TARGETS = { p95: 50, longest: 100, longestBlank: 200 } as const;
 
 /**
  * The reader's figures, each against its baseline in the same browser: first
  * and returning starts as a camera sees them and page turns against pdf.js
  * alone, a full favourites box against an empty one, the saved frame's cost,
- * the continuous strip's memory on 200 and 1000 pages, the snapshot, and the
+ * the continuous strip's memory on 200 and 1000 pages and its frames while
+ * dragged, the snapshot, and the
  * script loaded before each picture of the page. Prints a table, with each
  * target and whether it was met, the start step by step and the script by chunk.
  */
@@ -134,6 +140,41 @@ export async function runReaderBenchmarks(): Promise<void> {
       });
     }
 
+    const drags: { pattern: DragPattern; slowdown: number; figures: DragFigures }[] = [];
+    for (const pattern of Object.keys(DRAG_PATTERNS) as DragPattern[]) {
+      for (const slowdown of DRAG_CPU_SLOWDOWNS) {
+        const runs: DragFigures[] = [];
+        for (let run = 0; run < DRAG_RUNS; run++) {
+          runs.push(await measureStripDrags(browser, server, pattern, slowdown));
+        }
+        const of = (key: keyof DragFigures) => median(runs.map((figures) => figures[key]));
+        const figures: DragFigures = {
+          frames: of("frames"),
+          p95: of("p95"),
+          longest: of("longest"),
+          over50: of("over50"),
+          peakBlank: of("peakBlank"),
+          longestBlank: of("longestBlank"),
+        };
+        drags.push({ pattern, slowdown, figures });
+        if (slowdown !== PHONE_CPU_SLOWDOWN) continue;
+        for (const [what, key] of [
+          ["p95 frame", "p95"],
+          ["longest frame", "longest"],
+          ["longest a page stayed blank in view", "longestBlank"],
+        ] as const) {
+          rows.push(
+            figure(
+              `Strip ${pattern} drags at ${slowdown}× CPU: ${what}`,
+              ms(figures[key]),
+              `≤ ${DRAG_TARGETS[key]} ms`,
+              figures[key] <= DRAG_TARGETS[key],
+            ),
+          );
+        }
+      }
+    }
+
     const shots = await measureSnapshot(browser, server, SNAPSHOT_RUNS);
     const exact = shots.every(
       (shot) => shot.width === SNAPSHOT_AREA.width && shot.height === SNAPSHOT_AREA.height,
@@ -157,6 +198,17 @@ export async function runReaderBenchmarks(): Promise<void> {
       `\nScript chunks fetched before the live viewer (${PHONE_CPU_SLOWDOWN}× CPU, the last start of each):`,
     );
     printScriptSplit(scripts, phone);
+    console.log(`\nStrip drags with real touch in the built app (medians of ${DRAG_RUNS} runs):`);
+    for (const [pattern, moves] of Object.entries(DRAG_PATTERNS)) {
+      console.log(
+        `  ${pattern}: ${moves.drags} drags of ${moves.distance} px, each over ${moves.durationMs} ms, ${moves.gapMs} ms apart`,
+      );
+    }
+    for (const { pattern, slowdown, figures } of drags) {
+      console.log(
+        `  ${pattern.padEnd(5)} at ${slowdown}× CPU: ${figures.frames} frames, p95 ${ms(figures.p95)}, longest ${ms(figures.longest)}, ${figures.over50} over 50 ms; at most ${(figures.peakBlank * 100).toFixed(0)} % of the viewer blank, no page blank longer than ${ms(figures.longestBlank)}`,
+      );
+    }
     console.log("\nStrips:");
     for (const strip of strips.values()) {
       console.log(
