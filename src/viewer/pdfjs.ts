@@ -1,4 +1,5 @@
 import * as pdfjs from "pdfjs-dist/legacy/build/pdf.mjs";
+import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
 /**
@@ -9,3 +10,6 @@ import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 export { pdfjs };
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+// Pages are drawn in a worker of their own, so that scrolling the strip keeps the main thread
+// free; pdf.js draws on the main thread where the browser lacks what the worker needs.
+pdfjs.GlobalWorkerOptions.rendererSrc = rendererUrl;
