@@ -481,9 +481,14 @@ describe("memory", () => {
       if (container.scrollTop + container.clientHeight >= container.scrollHeight - 1) break;
       container.scrollTop += container.clientHeight;
     }
-    // Each page still has its full sharpness.
-    const canvas = container.querySelector<HTMLCanvasElement>(`.page[data-page-number="16"] canvas`)!;
-    expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(3, 1);
+    // The page the strip rests on is drawn again at its full sharpness.
+    await vi.waitFor(
+      () => {
+        const canvas = container.querySelector<HTMLCanvasElement>(`.page[data-page-number="16"] canvas`)!;
+        expect(canvas.width / canvas.getBoundingClientRect().width).toBeCloseTo(3, 1);
+      },
+      { timeout: 5000 },
+    );
   });
 
   it("keeps only a few canvases while the whole strip is scrolled through", async () => {

@@ -2,9 +2,14 @@ import "./pdfjs.ts";
 import "pdfjs-dist/legacy/web/pdf_viewer.css";
 import "./viewer.css";
 import { AnnotationEditorType, AnnotationMode } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import { EventBus, PDFViewer, ScrollMode } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { CanvasBudget } from "./CanvasBudget.ts";
 import { MAX_CANVAS_PIXELS, MAX_TOTAL_CANVAS_PIXELS } from "./canvasPixelLimits.ts";
+import { StripMotion } from "./StripMotion.ts";
+import { type PageView, StripPageViews } from "./StripPageViews.ts";
+import { type SharpenablePage, StripSharpness } from "./StripSharpness.ts";
+import { StripTextLayers, type TextLayerPage } from "./StripTextLayers.ts";
+import { TextReadingOrder } from "./TextReadingOrder.ts";
 import { ViewerL10n } from "./ViewerL10n.ts";
 import { ViewerLinkService } from "./ViewerLinkService.ts";
 
@@ -80,6 +85,11 @@ export function createPdfJsViewer(host: HTMLElement, options: PdfJsViewerOptions
       linkService.setDocument(viewer.pdfDocument);
       // With a localiser of its own, pdf.js leaves the page landmarks to it.
       void viewerOptions.l10n?.translate(pages);
+      // The page viewer sets the layout in its own handler of this event, after this one.
+      queueMicrotask(() => {
+        if (!signal.aborted && viewer.scrollMode === ScrollMode.VERTICAL)
+          runStrip(container, viewer, viewerOptions);
+      });
     },
     { signal },
   );
@@ -103,4 +113,61 @@ export function createPdfJsViewer(host: HTMLElement, options: PdfJsViewerOptions
     { once: true },
   );
   return { container, viewer, eventBus, budget };
+}
+
+/**
+ * The continuous layout's own ways with pdf.js: page views only for the pages
+ * near the screen, pages drawn ahead in the scroll direction, and text layers
+ * built while the strip rests.
+ */
+function runStrip(
+  container: HTMLDivElement,
+  viewer: PDFViewer,
+  options: ViewerOptions & { abortSignal: AbortSignal },
+): void {
+  const signal = options.abortSignal;
+  const motion = new StripMotion(container, signal);
+  const textLayers = new StripTextLayers(motion, () => viewer.currentPageNumber, signal);
+  const sharpness = new StripSharpness(
+    motion,
+    {
+      maxCanvasPixels: options.maxCanvasPixels ?? MAX_CANVAS_PIXELS,
+      enableDetailCanvas: viewer.enableDetailCanvas,
+      redraw: () => viewer.update(),
+    },
+    signal,
+  );
+  const hooks = {
+    prepare(view: PageView) {
+      (view as TextLayerPage)._accessibilityManager ??= new TextReadingOrder();
+      if (!view.div.hasAttribute("aria-label")) ViewerL10n.labelPage(view.div);
+      sharpness.watch(view as unknown as SharpenablePage);
+    },
+    release(view: PageView) {
+      sharpness.forget(view as unknown as SharpenablePage);
+    },
+  };
+  new StripPageViews(
+    viewer,
+    {
+      annotationMode: options.annotationMode,
+      imageResourcesPath: viewer.imageResourcesPath,
+      maxCanvasPixels: options.maxCanvasPixels,
+      maxCanvasDim: viewer.maxCanvasDim,
+      capCanvasAreaFactor: viewer.capCanvasAreaFactor,
+      enableDetailCanvas: viewer.enableDetailCanvas,
+      enableOptimizedPartialRendering: viewer.enableOptimizedPartialRendering,
+      enableSelectionRendering: viewer.enableSelectionRendering,
+      imagesRightClickMinSize: viewer.imagesRightClickMinSize,
+      pageColors: viewer.pageColors ?? undefined,
+      l10n: viewer.l10n,
+      enableAutoLinking: options.enableAutoLinking,
+      abortSignal: signal,
+    },
+    hooks,
+    signal,
+  );
+  viewer.eventBus.on("pagerender", ({ source }: { source: TextLayerPage }) => textLayers.defer(source), {
+    signal,
+  });
 }
