@@ -44,12 +44,25 @@ function painted(page: HTMLElement): boolean {
   );
 }
 
+/**
+ * The pages in view, found by halving over the strip's pages: reading every page's box each
+ * frame would make the probe's own garbage grow with the book, and with it the heap it measures.
+ */
 function visiblePages(): HTMLElement[] {
   const area = container().getBoundingClientRect();
-  return [...container().querySelectorAll<HTMLElement>(".page")].filter((page) => {
-    const rect = page.getBoundingClientRect();
-    return rect.bottom > area.top && rect.top < area.bottom;
-  });
+  const pages = container().getElementsByClassName("page") as HTMLCollectionOf<HTMLElement>;
+  let low = 0;
+  let high = pages.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (pages[middle].getBoundingClientRect().bottom <= area.top) low = middle + 1;
+    else high = middle;
+  }
+  const shown: HTMLElement[] = [];
+  for (let i = low; i < pages.length && pages[i].getBoundingClientRect().top < area.bottom; i++) {
+    shown.push(pages[i]);
+  }
+  return shown;
 }
 
 /** Waits until every page in view is drawn; gives up after `limitMs` so a stuck page shows in the figures. */
