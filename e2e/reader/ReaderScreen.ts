@@ -253,7 +253,10 @@ export class ReaderScreen {
       const box = canvas.getBoundingClientRect();
       const sx = canvas.width / box.width;
       const sy = canvas.height / box.height;
-      const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      // The page's canvas shows a bitmap and has no 2D context of its own: its pixels are read from a copy.
+      const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d")!;
+      copy.drawImage(canvas, 0, 0);
+      const pixels = copy.getImageData(0, 0, canvas.width, canvas.height).data;
       const inked = (x: number, y: number) => {
         const i = (y * canvas.width + x) * 4;
         return pixels[i + 3] > 128 && pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 170;

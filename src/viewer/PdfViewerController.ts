@@ -1,7 +1,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { EventBus, PDFViewer } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { takePreloadedDocument } from "./bookLoading.ts";
-import { pdfjs } from "./pdfjs.ts";
+import { loadDocument } from "./pdfjs.ts";
 import { markTextLayer, type TextMatch, unmarkTextLayer } from "./textHighlight.ts";
 
 /** What a mounted page viewer lends its controller while it is on screen. */
@@ -167,7 +167,7 @@ export class PdfViewerController {
     const previous = this.#task;
     this.#forget();
     void previous?.destroy();
-    const task = takePreloadedDocument(source) ?? pdfjs.getDocument({ url: source });
+    const task = takePreloadedDocument(source) ?? loadDocument(source);
     this.#source = source;
     this.#task = task;
     this.#document = task.promise;

@@ -1,5 +1,5 @@
 import type { PDFDocumentLoadingTask } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { pdfjs } from "./pdfjs.ts";
+import { loadDocument } from "./pdfjs.ts";
 
 /** Documents whose loading started before any viewer asked for them, by source URL. */
 const preloaded = new Map<string, PDFDocumentLoadingTask>();
@@ -12,7 +12,7 @@ const preloaded = new Map<string, PDFDocumentLoadingTask>();
 export function preloadDocument(source: string): PDFDocumentLoadingTask {
   let task = preloaded.get(source);
   if (!task) {
-    task = pdfjs.getDocument({ url: source });
+    task = loadDocument(source);
     preloaded.set(source, task);
   }
   return task;
