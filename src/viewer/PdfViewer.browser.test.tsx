@@ -428,6 +428,50 @@ describe("links in the book", () => {
   });
 });
 
+describe("the strip's page views", () => {
+  /** The pages that have a pdf.js page view: their layers are in the page; a far page keeps only its box. */
+  const viewedPages = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>(".page")]
+      .filter((page) => page.childElementCount > 0)
+      .map((page) => Number(page.dataset.pageNumber));
+
+  it("keeps views for the pages near the screen only, and gives a page come back to its drawing, text and links", async () => {
+    const source = pdfUrl(40, undefined, { links: [{ page: 2, rect: [40, 300, 380, 560], to: 30 }] });
+    const viewer = mount({ source, layout: "continuous" });
+    await viewer.whenLoaded();
+    const container = viewer.container();
+    while (container.scrollTop + container.clientHeight < container.scrollHeight - 1) {
+      container.scrollTop += container.clientHeight;
+      await settle(container);
+    }
+    // At the end of the strip, once the main thread is idle; pdf.js alone keeps its last ten.
+    await vi.waitFor(() => expect(Math.min(...viewedPages(container))).toBeGreaterThanOrEqual(36));
+
+    viewer.controller.jumpTo(2);
+    await settle(container);
+    const page = container.querySelector<HTMLElement>('.page[data-page-number="2"]')!;
+    expect(page.querySelector("canvas")!.width).toBeGreaterThan(0);
+    // Its text is laid out for selection once the strip rests, and it lies on the page.
+    await vi.waitFor(
+      () => {
+        const layer = page.querySelector<HTMLElement>(".textLayer")!;
+        expect(getComputedStyle(layer).contentVisibility).toBe("visible");
+        const span = [...layer.querySelectorAll<HTMLElement>("span")].find((s) => s.textContent?.trim());
+        expect(span?.hidden).toBe(false);
+        const box = span!.getBoundingClientRect();
+        const drawn = page.querySelector("canvas")!.getBoundingClientRect();
+        expect(box.width).toBeGreaterThan(0);
+        expect(box.top).toBeGreaterThanOrEqual(drawn.top);
+        expect(box.bottom).toBeLessThanOrEqual(drawn.bottom);
+      },
+      { timeout: 5000 },
+    );
+    const link = await vi.waitFor(() => page.querySelector<HTMLAnchorElement>(".annotationLayer a")!);
+    link.click();
+    await vi.waitFor(() => expect(viewer.controller.currentPage).toBe(30));
+  });
+});
+
 describe("a book that cannot be opened", () => {
   it.each([
     ["missing", () => "/no-such-book.pdf"],

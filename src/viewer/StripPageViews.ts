@@ -26,11 +26,15 @@ export const PAGES_AHEAD = 2;
 export const PAGES_BEHIND = 1;
 /** Page views this many pages or more away from the pages in view are let go. */
 export const KEEP_PAGES = 3;
+/** Far page views are let go when the main thread is idle, or after this long at the latest. */
+const RELEASE_WITHIN_MS = 100;
 
 /** What the strip does with each page view this makes or keeps, and with each it lets go. */
 export interface PageViewHooks {
   /** Before pdf.js draws the view. */
   prepare(view: PageView): void;
+  /** Each time the strip has moved: whether the view's page is in view now. */
+  shown(view: PageView, inView: boolean): void;
   release(view: PageView): void;
 }
 
@@ -200,9 +204,15 @@ export class StripPageViews {
   readonly #viewed = new Set<number>();
   readonly #bringBackBound = (standIn: PageStandIn) => this.#bringBack(standIn);
   #announced: VisiblePages | null = null;
+  readonly #signal: AbortSignal;
+  #releaseTask: number | null = null;
 
   constructor(viewer: PDFViewer, options: StripPageViewOptions, hooks: PageViewHooks, signal: AbortSignal) {
     this.#viewer = viewer as unknown as StripViewer;
+    this.#signal = signal;
+    signal.addEventListener("abort", () => {
+      if (this.#releaseTask !== null) cancelIdleCallback(this.#releaseTask);
+    });
     this.#options = options;
     this.#hooks = hooks;
     for (const view of this.#viewer._pages) if (isPageView(view)) this.#viewed.add(view.id);
@@ -235,7 +245,11 @@ export class StripPageViews {
     return this.#viewed.size;
   }
 
-  /** Gives the pages in view and near them page views, and lets go of those of far pages. */
+  /**
+   * Gives the pages in view and near them page views, and lets go of those of far pages once
+   * the main thread is idle: freeing a page view's canvas and layers takes a moving strip's frame
+   * several milliseconds on a phone.
+   */
   update(visible = this.#viewer._getVisiblePages()): void {
     const range = this.#inView(visible);
     if (!range) return;
@@ -248,8 +262,36 @@ export class StripPageViews {
       if (page instanceof PageStandIn) this.#bringBack(page);
     }
     for (const id of this.#viewed) {
-      if (id <= first - KEEP_PAGES || id >= last + KEEP_PAGES) this.#release(id);
+      const view = pages[id - 1];
+      if (isPageView(view)) this.#hooks.shown(view, visible.ids.has(id));
     }
+    if (this.#farFrom(range).length > 0) this.#releaseWhenIdle();
+  }
+
+  #releaseWhenIdle(): void {
+    this.#releaseTask ??= requestIdleCallback((deadline) => this.#releaseFar(deadline), {
+      timeout: RELEASE_WITHIN_MS,
+    });
+  }
+
+  /** The viewed pages KEEP_PAGES or more away from those in view. */
+  #farFrom({ first, last }: { first: number; last: number }): number[] {
+    return [...this.#viewed].filter((id) => id <= first - KEEP_PAGES || id >= last + KEEP_PAGES);
+  }
+
+  /** Lets go of far page views, the farthest first, while the idle time lasts; one if it ran out waiting. */
+  #releaseFar(deadline: IdleDeadline): void {
+    this.#releaseTask = null;
+    if (this.#signal.aborted) return;
+    const range = this.#inView(this.#viewer._getVisiblePages());
+    if (!range) return;
+    const middle = (range.first + range.last) / 2;
+    const far = this.#farFrom(range).sort((a, b) => Math.abs(b - middle) - Math.abs(a - middle));
+    let released = 0;
+    while (released < far.length && (released === 0 || deadline.timeRemaining() > 0)) {
+      this.#release(far[released++]);
+    }
+    if (released < far.length) this.#releaseWhenIdle();
   }
 
   #inView(visible: VisiblePages): { first: number; last: number; down: boolean } | null {

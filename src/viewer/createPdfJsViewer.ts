@@ -116,6 +116,13 @@ export function createPdfJsViewer(host: HTMLElement, options: PdfJsViewerOptions
 }
 
 /**
+ * The text layers of the strip's pages out of view, which the browser does not lay out. A font
+ * that pdf.js adds to the document has the browser lay all text out again: the Arabic text layers
+ * of the few pages kept around the screen took a phone's CPU some 60 ms of one frame.
+ */
+const TEXT_AWAY_CLASS = "olvenar-text-away";
+
+/**
  * The continuous layout's own ways with pdf.js: page views only for the pages
  * near the screen, pages drawn ahead in the scroll direction, and text layers
  * built while the strip rests.
@@ -142,6 +149,9 @@ function runStrip(
       (view as TextLayerPage)._accessibilityManager ??= new TextReadingOrder();
       if (!view.div.hasAttribute("aria-label")) ViewerL10n.labelPage(view.div);
       sharpness.watch(view as unknown as SharpenablePage);
+    },
+    shown(view: PageView, inView: boolean) {
+      view.textLayer?.div.classList.toggle(TEXT_AWAY_CLASS, !inView);
     },
     release(view: PageView) {
       sharpness.forget(view as unknown as SharpenablePage);
