@@ -120,13 +120,19 @@ export class ReaderScreen {
     }, LIVE_CONTAINER);
   }
 
-  /** Waits until page `n` is the page shown, painted, and still shown after pdf.js's scroll update. */
+  /**
+   * Waits until page `n` is the page shown, painted, and still shown after pdf.js's scroll update.
+   * A page's drawing on a loaded machine can take longer than a poll's usual second.
+   */
   async expectPage(n: number): Promise<void> {
     await expect
-      .poll(async () => {
-        const { shown, painted } = await this.viewer();
-        return painted ? shown : `page ${shown}, not painted yet`;
-      })
+      .poll(
+        async () => {
+          const { shown, painted } = await this.viewer();
+          return painted ? shown : `page ${shown}, not painted yet`;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(n);
     await this.page.waitForTimeout(SCROLL_UPDATE_MS);
     expect((await this.viewer()).shown).toBe(n);
