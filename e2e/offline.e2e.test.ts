@@ -225,10 +225,17 @@ describe("the offline app", () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();
     });
-    await app.page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting?.state === "installed";
-    });
+    // waitForFunction takes an async check's promise for a yes: poll the answer instead.
+    await expect
+      .poll(
+        () =>
+          app.page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state === "installed";
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await reader.press("Next page");
     await reader.expectPage(21);
     expect(
