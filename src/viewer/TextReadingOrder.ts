@@ -48,8 +48,9 @@ function firstAfter<T>(sorted: readonly T[], after: (item: T) => boolean): numbe
  * link is "owned" by the text span it follows in reading order), in place of
  * pdf.js's own helper, which reads two boxes for every comparison of its sort
  * and so lays out the whole page many times over in one task. This one reads
- * each box once, and only once the text layer is laid out and not `hold`-ing:
- * the page's drawing does not wait for it.
+ * each box once, only for a page that has links to place, and only once the
+ * text layer is laid out and not `hold`-ing: the page's drawing does not wait
+ * for it, and a strip scrolling past pages without links reads no layout.
  */
 export class TextReadingOrder {
   /** The text spans as pdf.js fills them, in content order. */
@@ -104,6 +105,7 @@ export class TextReadingOrder {
     if (!element.id) return null;
     if (!this.#order) {
       this.#waiting.set(element, removable);
+      this.#schedule();
       return null;
     }
     if (removable) this.removePointerInTextLayer(element);
@@ -163,9 +165,10 @@ export class TextReadingOrder {
     return id;
   }
 
-  /** Works the order out after the next layout, which the page does anyway. */
+  /** Works the order out after the next layout, which the page does anyway, once a link waits for it. */
   #schedule(): void {
     if (!this.#enabled || this.#holds > 0 || this.#order || this.#pending !== null) return;
+    if (this.#waiting.size === 0 && this.#owned.size === 0) return;
     this.#pending = requestAnimationFrame(() => {
       this.#pending = null;
       // Run after the frame's layout, not before it.
