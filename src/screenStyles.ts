@@ -9,3 +9,5 @@ import "./screens/drawer/drawer.css";
 import "./screens/introduction/introduction.css";
 import "./screens/settings/settings.css";
 import "./screens/reader/finding/sheet.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./screens/common/nightChrome.css";

@@ -206,6 +206,7 @@ describe("a start whose saved frame shows something else, or is damaged", () => 
       ["another book", withFacts(frame, (facts) => (facts.book = "book1-other.pdf")), null],
       ["another page", withFacts(frame, (facts) => (facts.page = 6)), null],
       ["the other layout", withFacts(frame, (facts) => (facts.layout = "continuous")), null],
+      ["other page colours", withFacts(frame, (facts) => (facts.colours = "Night")), null],
       ["a file cut short", frame.subarray(0, frame.length - 200), null],
       ["a picture damaged at its start", withFlippedPicture(frame, 12, 24), null],
       ["a file that is not a frame", new TextEncoder().encode("not a frame"), null],

@@ -1,6 +1,7 @@
 import { BOOK_URL } from "../settings/book.ts";
 import { preloadDocument } from "../viewer/bookLoading.ts";
 import { MAX_CANVAS_PIXELS } from "../viewer/canvasPixelLimits.ts";
+import { recolourPage } from "../viewer/pageColours.ts";
 import type { FrameRect } from "../viewer/startFrame/frameFile.ts";
 import { placeStartPage } from "./pageGeometry.ts";
 import type { StartState } from "./readStartState.ts";
@@ -71,6 +72,7 @@ export async function renderStartPage(state: StartState, picture: StartPicture):
     const context = canvas.getContext("2d", { alpha: false });
     if (!context) return;
     await page.render({ canvas, canvasContext: context, viewport, transform }).promise;
+    recolourPage(context, state.colours, canvas.width, canvas.height);
     if (!picture.painted) picture.paint(canvas, shownAt);
   } catch (error) {
     console.warn("The start page could not be drawn early", error);

@@ -1,3 +1,4 @@
+import { markPageColours } from "../viewer/pageColours.ts";
 import { readStartState, type StartState } from "./readStartState.ts";
 import { StartPicture } from "./StartPicture.ts";
 import { readSavedFrame } from "./savedFrame.ts";
@@ -30,6 +31,7 @@ export async function paintStart(): Promise<PaintedStart> {
   }
   const state = await readStartState(documents);
   if (!state) return nothing;
+  markPageColours(document.documentElement, state.colours);
   const picture = new StartPicture(document.body, state.layout, state.showRow);
   const area = picture.areaRect();
   const frame = await readSavedFrame(documents, state, area);

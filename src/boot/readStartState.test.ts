@@ -16,19 +16,33 @@ describe("where the start will open the book, read before the app has loaded", (
     [
       "a returning reader's file",
       '{"FirstUse":true,"LatestPage":7}',
-      { page: 7, layout: "single", showRow: true },
+      { page: 7, layout: "single", showRow: true, colours: "Day" },
     ],
     [
       "the strip with the row hidden",
       '{"FirstUse":true,"LatestPage":3,"ViewModeVerical":false,"ShowButtonsNavigator":false}',
-      { page: 3, layout: "continuous", showRow: false },
+      { page: 3, layout: "continuous", showRow: false, colours: "Day" },
     ],
-    ["no marker yet", '{"FirstUse":true}', { page: 1, layout: "single", showRow: true }],
-    ["a marker of null", '{"FirstUse":true,"LatestPage":null}', { page: 1, layout: "single", showRow: true }],
+    ["no marker yet", '{"FirstUse":true}', { page: 1, layout: "single", showRow: true, colours: "Day" }],
+    [
+      "a marker of null",
+      '{"FirstUse":true,"LatestPage":null}',
+      { page: 1, layout: "single", showRow: true, colours: "Day" },
+    ],
     [
       "a marker before the book",
       '{"FirstUse":true,"LatestPage":-5}',
-      { page: 1, layout: "single", showRow: true },
+      { page: 1, layout: "single", showRow: true, colours: "Day" },
+    ],
+    [
+      "Night chosen",
+      '{"FirstUse":true,"PageColours":"Night"}',
+      { page: 1, layout: "single", showRow: true, colours: "Night" },
+    ],
+    [
+      "colours it does not know",
+      '{"FirstUse":true,"PageColours":"Purple"}',
+      { page: 1, layout: "single", showRow: true, colours: "Day" },
     ],
   ])("%s", async (_, text, state) => {
     expect(await readStartState(documentsWith(text))).toEqual(state);
@@ -46,6 +60,7 @@ describe("where the start will open the book, read before the app has loaded", (
     ["a marker that is not whole", '{"FirstUse":true,"LatestPage":7.5}'],
     ["a layout of the wrong type", '{"FirstUse":true,"ViewModeVerical":1}'],
     ["a first-use flag of the wrong type", '{"FirstUse":"yes"}'],
+    ["page colours of the wrong type", '{"FirstUse":true,"PageColours":2}'],
   ])("answers nothing for %s", async (_, text) => {
     expect(await readStartState(documentsWith(text))).toBeNull();
   });

@@ -1,10 +1,12 @@
 import {
   FIRST_USE_KEY,
   LATEST_PAGE_KEY,
+  PAGE_COLOURS_KEY,
   SHOW_BUTTONS_NAVIGATOR_KEY,
   VIEW_MODE_VERICAL_KEY,
 } from "../models/preferenceKeys.ts";
 import { PREFERENCE_FILE } from "../prefs/PreferenceStore.ts";
+import { type PageColours, readPageColours } from "../viewer/pageColours.ts";
 import type { FrameLayout } from "../viewer/startFrame/frameFile.ts";
 
 /** Where the start routine will open the book, as far as the preference file tells. */
@@ -13,6 +15,7 @@ export interface StartState {
   readonly page: number;
   readonly layout: FrameLayout;
   readonly showRow: boolean;
+  readonly colours: PageColours;
 }
 
 /**
@@ -37,12 +40,15 @@ export async function readStartState(documents: FileSystemDirectoryHandle): Prom
   const marker = members[LATEST_PAGE_KEY] ?? null;
   const vertical = members[VIEW_MODE_VERICAL_KEY] ?? null;
   const showRow = members[SHOW_BUTTONS_NAVIGATOR_KEY] ?? null;
+  const colours = members[PAGE_COLOURS_KEY] ?? null;
   const isBool = (value: unknown) => value === null || typeof value === "boolean";
   if (typeof firstUse !== "boolean" || !isBool(vertical) || !isBool(showRow)) return null;
   if (marker !== null && !Number.isInteger(marker)) return null;
+  if (colours !== null && typeof colours !== "string") return null;
   return {
     page: typeof marker === "number" && marker >= 1 ? marker : 1,
     layout: vertical === false ? "continuous" : "single",
     showRow: showRow !== false,
+    colours: readPageColours(colours),
   };
 }

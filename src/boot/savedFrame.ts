@@ -16,7 +16,7 @@ export interface SavedFrame {
 
 /**
  * The saved frame, when it shows exactly what this start will show: the same
- * book and version, window, ratio, viewer area, page and layout. Any other
+ * book and version, window, ratio, viewer area, page, layout and page colours. Any other
  * frame file (of another start, damaged, cut, not a picture) is deleted and
  * never shown.
  */
@@ -60,6 +60,7 @@ function matches(facts: FrameFacts, state: StartState, area: FrameRect): boolean
     facts.version === APP_VERSION &&
     facts.page === state.page &&
     facts.layout === state.layout &&
+    facts.colours === state.colours &&
     facts.showRow === state.showRow &&
     facts.ratio === (globalThis.devicePixelRatio || 1) &&
     facts.viewport.width === window.innerWidth &&

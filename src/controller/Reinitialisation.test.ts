@@ -25,6 +25,7 @@ const used = {
   ViewModeVerical: false,
   LatestPage: 37,
   LastPageSeen: 52,
+  PageColours: "Night",
 };
 const reset = {
   FirstUse: null,
@@ -32,6 +33,7 @@ const reset = {
   ViewModeVerical: true,
   LatestPage: 1,
   LastPageSeen: null,
+  PageColours: null,
 };
 const retries = { timers: globalThis, onBackground: () => {} };
 const clock: LastPageClock = {

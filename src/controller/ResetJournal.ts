@@ -3,6 +3,7 @@ import {
   FIRST_USE_KEY,
   LAST_PAGE_SEEN_KEY,
   LATEST_PAGE_KEY,
+  PAGE_COLOURS_KEY,
   SHOW_BUTTONS_NAVIGATOR_KEY,
   VIEW_MODE_VERICAL_KEY,
 } from "../models/storedNames.ts";
@@ -40,6 +41,7 @@ export const RESET_PREFERENCES: readonly (readonly [key: string, value: Preferen
   [VIEW_MODE_VERICAL_KEY, true],
   [LATEST_PAGE_KEY, 1],
   [LAST_PAGE_SEEN_KEY, null],
+  [PAGE_COLOURS_KEY, null],
 ];
 
 /**

@@ -112,6 +112,24 @@ describe("PdfController", () => {
     expect(await saved(store)).toEqual({ LatestPage: 12 });
   });
 
+  it.each([
+    ['"Night"', "Night"],
+    ['"Sepia"', "Sepia"],
+    ['"Purple"', "Day"],
+    ["2", "Day"],
+  ])("reads page colours stored as %s as %s", async (stored, expected) => {
+    const { controller } = await start(`{"PageColours":${stored}}`);
+    expect(controller.pageColours.value).toBe(expected);
+  });
+
+  it("stores the page colours chosen", async () => {
+    const { store, controller } = await start();
+    expect(controller.pageColours.value).toBe("Day");
+    controller.setPageColours("Night");
+    expect(controller.pageColours.value).toBe("Night");
+    expect(await saved(store)).toEqual({ PageColours: "Night" });
+  });
+
   it("stores the navigation-row flag and changes the record in place", async () => {
     const { store, controller } = await start();
     const record = controller.setting.value;

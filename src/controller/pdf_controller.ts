@@ -3,12 +3,14 @@ import { Setting } from "../models/Setting.ts";
 import {
   FIRST_USE_KEY,
   LATEST_PAGE_KEY,
+  PAGE_COLOURS_KEY,
   SHOW_BUTTONS_NAVIGATOR_KEY,
   VIEW_MODE_VERICAL_KEY,
 } from "../models/storedNames.ts";
 import type { PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Controller } from "../ui/Controller.ts";
 import { Observable } from "../ui/Observable.ts";
+import { type PageColours, readPageColours } from "../viewer/pageColours.ts";
 
 /**
  * The reader's state, shared by every screen through the registry. Only the
@@ -30,6 +32,8 @@ export class PdfController extends Controller {
   readonly isLatestPage = new Observable(true);
   /** True selects the single-page layout, paged horizontally; false the continuous strip. */
   readonly viewModeVertical = new Observable(true);
+  /** The colours of the pages, and with Night those of the app around them. */
+  readonly pageColours = new Observable<PageColours>("Day");
   readonly #repository: DatabaseHelper;
   #initialised = false;
 
@@ -52,6 +56,7 @@ export class PdfController extends Controller {
     this.setting.value.showButtons.value = this.preferences.getBool(this.showButtonsNavigatorKey) ?? true;
     this.latestPage.value = this.preferences.getInt(this.latestPageKey) ?? 1;
     this.viewModeVertical.value = this.preferences.getBool(this.viewModeVericalKey) ?? true;
+    this.pageColours.value = readPageColours(this.preferences.get(PAGE_COLOURS_KEY));
     this.#initialised = true;
   }
 
@@ -64,6 +69,11 @@ export class PdfController extends Controller {
   SetLatestPage(page: number): void {
     this.preferences.set(this.latestPageKey, page);
     this.latestPage.value = page;
+  }
+
+  setPageColours(colours: PageColours): void {
+    this.preferences.set(PAGE_COLOURS_KEY, colours);
+    this.pageColours.value = colours;
   }
 
   SetShowButtonsNavigate(show: boolean): void {

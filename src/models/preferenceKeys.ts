@@ -7,6 +7,8 @@ export const VIEW_MODE_VERICAL_KEY = "ViewModeVerical";
 export const FIRST_USE_KEY = "FirstUse";
 /** The last page the reader saw, for "Continue at page N" at the next start. */
 export const LAST_PAGE_SEEN_KEY = "LastPageSeen";
+/** The colours of the pages: "Day", "Sepia" or "Night"; anything else reads as Day. */
+export const PAGE_COLOURS_KEY = "PageColours";
 
 /** The type each preference must hold; the store does not trust a stored value of another type. */
 export const preferenceSchema = {
@@ -15,4 +17,5 @@ export const preferenceSchema = {
   [VIEW_MODE_VERICAL_KEY]: "bool",
   [FIRST_USE_KEY]: "bool",
   [LAST_PAGE_SEEN_KEY]: "int",
+  [PAGE_COLOURS_KEY]: "string",
 } as const;

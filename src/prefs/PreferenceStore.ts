@@ -4,7 +4,7 @@ import type { FileLayer } from "../files/FileLayer.ts";
 export type PreferenceValue = unknown;
 
 /** The type each known key must hold; a stored value of another type is not trusted. */
-export type PreferenceSchema = Readonly<Record<string, "bool" | "int">>;
+export type PreferenceSchema = Readonly<Record<string, "bool" | "int" | "string">>;
 
 export const PREFERENCE_FILE = "preferences.json";
 export const PREFERENCE_BACKUP_FILE = "preferences.json.bak";
@@ -298,5 +298,6 @@ function parseObject(bytes: Uint8Array, nullIsEmpty = false): Members | Error {
 function fitsSchema(schema: PreferenceSchema, key: string, value: PreferenceValue): boolean {
   const type = schema[key];
   if (type === undefined || value === null) return true;
+  if (type === "string") return typeof value === "string";
   return type === "bool" ? typeof value === "boolean" : typeof value === "number" && Number.isInteger(value);
 }

@@ -17,6 +17,7 @@ import { Observer } from "../ui/Observer.tsx";
 import { Screen } from "../ui/Screen.ts";
 import { PdfViewer } from "../viewer/PdfViewer.tsx";
 import type { PdfViewerController } from "../viewer/PdfViewerController.ts";
+import { markPageColours } from "../viewer/pageColours.ts";
 import { readOutline } from "../viewer/readOutline.ts";
 import { SnapshotController } from "../viewer/SnapshotController.ts";
 import { FrameEncoder } from "../viewer/startFrame/FrameEncoder.ts";
@@ -141,6 +142,7 @@ export class HomePage extends Screen {
           return marker >= 1 && marker <= viewerController.pageCount ? marker : 1;
         },
         layout: () => (controller.viewModeVertical.value ? "single" : "continuous"),
+        colours: () => controller.pageColours.value,
         showRow: () => controller.setting.value.showButtons.value,
         book: BOOK_IDENTITY,
         version: APP_VERSION,
@@ -151,6 +153,10 @@ export class HomePage extends Screen {
     this.#wayfinding = new Wayfinding({
       viewer: viewerController,
       lastPage: parts.lastPage,
+      readingOptions: {
+        pageColours: controller.pageColours,
+        choosePageColours: (colours) => controller.setPageColours(colours),
+      },
       outline: async () => {
         const document = viewerController.document;
         return document ? readOutline(await document) : [];
@@ -167,6 +173,11 @@ export class HomePage extends Screen {
     controller.latestPage.subscribe(saveFrame, listen);
     controller.viewModeVertical.subscribe(saveFrame, listen);
     controller.setting.value.showButtons.subscribe(saveFrame, listen);
+    controller.pageColours.subscribe(saveFrame, listen);
+    // The app's chrome follows the pages' colours, on every screen and in the sheets over them.
+    const markColours = () => markPageColours(document.documentElement, controller.pageColours.peek());
+    markColours();
+    controller.pageColours.subscribe(markColours, listen);
     // A favourite removed on another screen empties the heart at once.
     this.#life.signal.addEventListener("abort", this.#favourites.followRemovals(), { once: true });
   }
@@ -231,6 +242,7 @@ export class HomePage extends Screen {
         onDocumentLoaded={this.#onDocumentLoaded}
         onPageShown={this.#onPageShown}
         openExternal={this.#openExternal}
+        pageColours={this.controller.pageColours.value}
       />
     );
   }

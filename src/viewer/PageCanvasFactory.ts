@@ -1,3 +1,5 @@
+import { type PageColours, recolourBitmap } from "./pageColours.ts";
+
 interface CanvasAndContext {
   canvas: HTMLCanvasElement | null;
   context: CanvasRenderingContext2D | null;
@@ -16,6 +18,7 @@ interface CanvasAndContext {
 function pageContext(
   canvas: HTMLCanvasElement,
   makeDrawing: () => CanvasRenderingContext2D | null,
+  colours: () => PageColours,
 ): CanvasRenderingContext2D {
   let drawing: CanvasRenderingContext2D | null = null;
   const context = (): CanvasRenderingContext2D => {
@@ -27,7 +30,8 @@ function pageContext(
     const whole = image instanceof ImageBitmap && at.length === 2 && at[0] === 0 && at[1] === 0;
     // A canvas with a 2D context already (one the app draws on itself) has no bitmap renderer.
     const bitmaps = whole && !drawing ? canvas.getContext("bitmaprenderer") : null;
-    if (bitmaps) bitmaps.transferFromImageBitmap(image as ImageBitmap);
+    // Every picture of a page reaches the screen here, whether the page is drawn whole, soft or in detail.
+    if (bitmaps) bitmaps.transferFromImageBitmap(recolourBitmap(image as ImageBitmap, colours()));
     else (context().drawImage as (image: CanvasImageSource, ...at: number[]) => void)(image, ...at);
   };
   return new Proxy({} as CanvasRenderingContext2D, {
@@ -45,9 +49,11 @@ function pageContext(
 /**
  * The canvases pdf.js makes and draws with, as pdf.js's own factory makes
  * them, except for the context of the canvases it shows pages on (see
- * pageContext).
+ * pageContext), which shows them in the page colours set on the factory.
  */
 export class PageCanvasFactory {
+  /** The colours the pages are shown in from the next picture on; the viewer sets them. */
+  colours: PageColours = "Day";
   readonly #document: Document;
   readonly #willReadFrequently: boolean;
 
@@ -82,8 +88,10 @@ export class PageCanvasFactory {
 
   /** The context of a canvas that shows a page. */
   getNoAlphaContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-    return pageContext(canvas, () =>
-      canvas.getContext("2d", { alpha: false, willReadFrequently: this.#willReadFrequently }),
+    return pageContext(
+      canvas,
+      () => canvas.getContext("2d", { alpha: false, willReadFrequently: this.#willReadFrequently }),
+      () => this.colours,
     );
   }
 }

@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { attachViewerGestures } from "./attachViewerGestures.ts";
 import { createPdfJsViewer } from "./createPdfJsViewer.ts";
 import type { PdfViewerController } from "./PdfViewerController.ts";
+import type { PageColours } from "./pageColours.ts";
 import { type SwipeDirection, swipeStep } from "./swipeRule.ts";
 import { ViewerZoom } from "./ViewerZoom.ts";
 
@@ -34,6 +35,8 @@ export interface PdfViewerProps {
   onPageShown?: () => void;
   /** Opens a checked web address from a link in the book outside the app; without it such links do nothing. */
   openExternal?: (url: URL) => void;
+  /** The colours of the pages; a change draws the pages on screen again in place. Defaults to "Day". */
+  pageColours?: PageColours;
 }
 
 /** pdf.js's "pagerendered" event, with the page view that drew. */
@@ -75,12 +78,15 @@ const messageStyle: CSSProperties = {
  * layer. A document that cannot be opened shows a message instead.
  */
 export function PdfViewer(props: PdfViewerProps) {
-  const { source, controller, layout, direction = "rtl" } = props;
+  const { source, controller, layout, direction = "rtl", pageColours = "Day" } = props;
   const wrapperRef = useRef<HTMLDivElement>(null);
   const callbacks = useRef<Callbacks>({});
   const [failedSource, setFailedSource] = useState<string | null>(null);
   /** Viewers replaced by a rebuild, each kept on screen until its successor has drawn a page. */
   const retired = useRef(new Set<AbortController>());
+  const colours = useRef(pageColours);
+  /** Shows the live viewer's pages in other colours. */
+  const showColours = useRef<(colours: PageColours) => void>(() => undefined);
 
   // The viewer outlives renders; it reads the callbacks of the latest one.
   useLayoutEffect(() => {
@@ -101,11 +107,14 @@ export function PdfViewer(props: PdfViewerProps) {
       for (const old of retired.current) old.abort();
       retired.current.clear();
     };
-    const { container, viewer, eventBus } = createPdfJsViewer(wrapperRef.current!, {
+    const parts = createPdfJsViewer(wrapperRef.current!, {
       signal: life.signal,
       jump: (page) => controller.jumpTo(page),
       openExternal: (url) => callbacks.current.openExternal?.(url),
+      colours: colours.current,
     });
+    const { container, viewer, eventBus } = parts;
+    showColours.current = parts.showColours;
     container.dataset.layout = layout;
     const single = layout === "single";
     const zoom = new ViewerZoom(viewer, single ? "page-fit" : "page-width", direction);
@@ -175,6 +184,11 @@ export function PdfViewer(props: PdfViewerProps) {
       }, RETIRE_LIMIT_MS);
     };
   }, [source, controller, layout, direction]);
+
+  useEffect(() => {
+    colours.current = pageColours;
+    showColours.current(pageColours);
+  }, [pageColours]);
 
   // Declared after the viewer's effect, so that on unmount this runs after the last viewer was retired.
   useEffect(

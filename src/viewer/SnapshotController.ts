@@ -2,8 +2,9 @@
 const SETTLE_MS = 20;
 
 /**
- * Renders the viewer area to PNG bytes: the visible page canvases composed
- * over white, at the screen's device pixel ratio.
+ * Renders the viewer area to PNG bytes: the visible page canvases, in the
+ * colours they show, composed over the area's own background, at the screen's
+ * device pixel ratio.
  */
 export class SnapshotController {
   #element: HTMLElement | null = null;
@@ -36,7 +37,7 @@ export class SnapshotController {
       canvas.height = Math.round(bounds.height * ratio);
       const context = canvas.getContext("2d");
       if (!context) throw new Error("The snapshot could not be drawn.");
-      context.fillStyle = "#ffffff";
+      context.fillStyle = opaque(getComputedStyle(area).backgroundColor);
       context.fillRect(0, 0, canvas.width, canvas.height);
       context.scale(ratio, ratio);
       // Document order draws a zoomed page's detail canvas over its base canvas.
@@ -51,6 +52,11 @@ export class SnapshotController {
       canvas.height = 0;
     }
   }
+}
+
+/** A colour the canvas can fill with, white where the area shows none of its own. */
+function opaque(colour: string): string {
+  return colour === "" || colour === "transparent" || colour === "rgba(0, 0, 0, 0)" ? "#ffffff" : colour;
 }
 
 function intersects(a: DOMRect, b: DOMRect): boolean {

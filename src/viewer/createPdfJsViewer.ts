@@ -5,6 +5,8 @@ import { AnnotationEditorType, AnnotationMode } from "pdfjs-dist/legacy/build/pd
 import { EventBus, PDFViewer, ScrollMode } from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
 import { CanvasBudget } from "./CanvasBudget.ts";
 import { MAX_CANVAS_PIXELS, MAX_TOTAL_CANVAS_PIXELS } from "./canvasPixelLimits.ts";
+import { PageCanvasFactory } from "./PageCanvasFactory.ts";
+import { cssColour, PAGE_SCHEMES, type PageColours } from "./pageColours.ts";
 import { StripMotion } from "./StripMotion.ts";
 import { type PageView, StripPageViews } from "./StripPageViews.ts";
 import { type SharpenablePage, StripSharpness } from "./StripSharpness.ts";
@@ -22,6 +24,8 @@ export interface PdfJsViewerParts {
   eventBus: EventBus;
   /** Keeps the page canvases within MAX_TOTAL_CANVAS_PIXELS. */
   budget: CanvasBudget;
+  /** Shows the pages in `colours`, drawing those on screen again where they were drawn in others. */
+  showColours(colours: PageColours): void;
 }
 
 export interface PdfJsViewerOptions {
@@ -31,6 +35,8 @@ export interface PdfJsViewerOptions {
   jump: (page: number) => void;
   /** Opens a checked web address outside the app; links out of the book do nothing without it. */
   openExternal?: ((url: URL) => void) | undefined;
+  /** The colours the pages are drawn in at first. */
+  colours: PageColours;
 }
 
 /**
@@ -79,9 +85,26 @@ export function createPdfJsViewer(host: HTMLElement, options: PdfJsViewerOptions
   const viewer = new PDFViewer(viewerOptions);
   linkService.setViewer(viewer);
   const budget = new CanvasBudget(viewer, eventBus, MAX_TOTAL_CANVAS_PIXELS, signal);
+  let colours = options.colours;
+  // The pictures of the pages reach their canvases through the document's canvas factory.
+  const applyColours = () => {
+    const factory = viewer.pdfDocument?.canvasFactory;
+    if (factory instanceof PageCanvasFactory) factory.colours = colours;
+    container.style.setProperty("--page-bg-color", cssColour(PAGE_SCHEMES[colours].page));
+    container.dataset.pageColours = colours;
+  };
+  applyColours();
+  const showColours = (next: PageColours) => {
+    if (next === colours || signal.aborted) return;
+    colours = next;
+    applyColours();
+    // Every page view draws again at its scale and place, keeping its old picture until then.
+    if (viewer.pdfDocument) viewer.refresh();
+  };
   eventBus.on(
     "pagesinit",
     () => {
+      applyColours();
       linkService.setDocument(viewer.pdfDocument);
       // With a localiser of its own, pdf.js leaves the page landmarks to it.
       void viewerOptions.l10n?.translate(pages);
@@ -112,7 +135,7 @@ export function createPdfJsViewer(host: HTMLElement, options: PdfJsViewerOptions
     },
     { once: true },
   );
-  return { container, viewer, eventBus, budget };
+  return { container, viewer, eventBus, budget, showColours };
 }
 
 /**

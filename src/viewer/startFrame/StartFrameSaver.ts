@@ -4,8 +4,8 @@ import { encodeFrameFile, type FrameLayout } from "./frameFile.ts";
 
 /** A change settles this long before the frame is taken: a resize or a layout switch comes in steps. */
 const SETTLE_MS = 400;
-/** The viewer area's own background, behind and between the pages. */
-const AREA_BACKGROUND = "#f2f2f2";
+
+import type { PageColours } from "../pageColours.ts";
 
 /** What the saver reads of the reader screen, at the moment it takes the frame. */
 export interface StartFrameSource {
@@ -16,6 +16,7 @@ export interface StartFrameSource {
   /** The page the next start will open at. */
   startPage(): number;
   layout(): FrameLayout;
+  colours(): PageColours;
   showRow(): boolean;
   readonly book: string;
   readonly version: string;
@@ -83,6 +84,7 @@ export class StartFrameSaver {
     const facts = {
       page,
       layout: source.layout(),
+      colours: source.colours(),
       showRow: source.showRow(),
       viewport: { width: window.innerWidth, height: window.innerHeight },
       area: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
@@ -94,7 +96,8 @@ export class StartFrameSaver {
     const image = await this.#encoder.encode(
       Math.round(bounds.width * ratio),
       Math.round(bounds.height * ratio),
-      AREA_BACKGROUND,
+      // The viewer area's own background, behind and between the pages.
+      getComputedStyle(area).backgroundColor,
       layers,
     );
     await this.#write(encodeFrameFile({ ...facts, image: image.type }, image.bytes));

@@ -4,6 +4,7 @@ import { decodeFrameFile, encodeFrameFile, type FrameFacts, FrameFileError } fro
 const facts: FrameFacts = {
   page: 7,
   layout: "single",
+  colours: "Night",
   showRow: true,
   viewport: { width: 412, height: 915 },
   area: { x: 0, y: 56, width: 412, height: 798 },
@@ -59,6 +60,8 @@ describe("the saved frame's file", () => {
     ["a picture that is not one", withHeader(facts, new TextEncoder().encode("plain text, no image"))],
     ["a page that is not a page", withHeader({ ...facts, page: 0 })],
     ["a layout it does not know", withHeader({ ...facts, layout: "spread" })],
+    ["page colours it does not know", withHeader({ ...facts, colours: "night" })],
+    ["no page colours, as written before they could be chosen", withHeader({ ...facts, colours: undefined })],
     ["no ratio", withHeader({ ...facts, ratio: undefined })],
     ["an area of no size", withHeader({ ...facts, area: { ...facts.area, width: 0 } })],
     ["a header that is a list", withHeader([facts])],

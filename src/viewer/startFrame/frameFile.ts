@@ -16,6 +16,8 @@ const MAX_HEADER_BYTES = 4096;
 /** A picture larger than its pixels uncompressed is not one this app wrote. */
 const BYTES_PER_PIXEL = 4;
 
+import { PAGE_COLOURS, type PageColours } from "../pageColours.ts";
+
 export type FrameLayout = "single" | "continuous";
 export type FrameImageType = "image/webp" | "image/png";
 
@@ -30,6 +32,8 @@ export interface FrameRect {
 export interface FrameFacts {
   readonly page: number;
   readonly layout: FrameLayout;
+  /** The colours the pages were shown in. */
+  readonly colours: PageColours;
   /** Whether the navigation row showed: it takes height from the viewer area. */
   readonly showRow: boolean;
   /** The window's size in CSS pixels. */
@@ -98,6 +102,7 @@ function checkFacts(value: unknown): FrameFacts {
     Number.isInteger(facts.page) &&
     facts.page >= 1 &&
     (facts.layout === "single" || facts.layout === "continuous") &&
+    PAGE_COLOURS.includes(facts.colours) &&
     typeof facts.showRow === "boolean" &&
     positive(facts.viewport?.width) &&
     positive(facts.viewport?.height) &&

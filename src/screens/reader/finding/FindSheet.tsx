@@ -7,6 +7,7 @@ import { ContinueOffer } from "./ContinueOffer.tsx";
 import { FindSession } from "./FindSession.ts";
 import { GoToPage } from "./GoToPage.tsx";
 import { PageScrubber } from "./PageScrubber.tsx";
+import { ReadingOptions } from "./ReadingOptions.tsx";
 import { SearchResults } from "./SearchResults.tsx";
 import type { Wayfinding } from "./Wayfinding.tsx";
 
@@ -69,6 +70,7 @@ export default function FindSheet({ wayfinding }: { wayfinding: Wayfinding }): R
                       <ContinueOffer wayfinding={wayfinding} />
                       <GoToPage wayfinding={wayfinding} />
                       <PageScrubber wayfinding={wayfinding} thumbnails={session.thumbnails.value} />
+                      <ReadingOptions options={wayfinding.readingOptions} />
                       <ContentsList wayfinding={wayfinding} />
                     </div>
                     <SearchResults search={session.search} wayfinding={wayfinding} />

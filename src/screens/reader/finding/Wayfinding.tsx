@@ -7,6 +7,7 @@ import type { OutlineEntry } from "../../../viewer/readOutline.ts";
 import type { TextMatch } from "../../../viewer/textHighlight.ts";
 import { PageIndicator } from "./PageIndicator.tsx";
 import { type PageNumberFormat, pageNumberFormat, readsArabicDigits } from "./pageNumbers.ts";
+import type { ReadingOptionsParts } from "./ReadingOptions.tsx";
 import { SheetHost } from "./SheetHost.tsx";
 
 /** How long the page indicator stays after the page changed, before it fades. */
@@ -28,6 +29,8 @@ export interface WayfindingParts extends WayfindingPorts {
   readonly outline: () => Promise<readonly OutlineEntry[]>;
   /** The last page seen, kept for the next start. */
   readonly lastPage: LastPageSeen;
+  /** How the pages are shown, chosen in the sheet. */
+  readonly readingOptions: ReadingOptionsParts;
 }
 
 /**
@@ -59,6 +62,10 @@ export class Wayfinding {
     this.arabic = readsArabicDigits(parts.languages);
     this.format = pageNumberFormat(this.arabic);
     this.#lastPage = parts.lastPage;
+  }
+
+  get readingOptions(): ReadingOptionsParts {
+    return this.#parts.readingOptions;
   }
 
   get pageCount(): number {
