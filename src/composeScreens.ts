@@ -1,5 +1,6 @@
 import { type LastPageClock, LastPageSeen } from "./controller/LastPageSeen.ts";
 import { PdfController } from "./controller/pdf_controller.ts";
+import { ReadingWakeLock } from "./controller/ReadingWakeLock.ts";
 import { Reinitialisation } from "./controller/Reinitialisation.ts";
 import { ResetJournal } from "./controller/ResetJournal.ts";
 import type { DatabaseHelper } from "./db/DatabaseHelper.ts";
@@ -11,6 +12,7 @@ import { createGallery } from "./platform/gallery/createGallery.ts";
 import { createStoragePermission } from "./platform/permission/createStoragePermission.ts";
 import { createShareSheet } from "./platform/share/createShareSheet.ts";
 import { createUrlLauncher } from "./platform/urls/createUrlLauncher.ts";
+import { createScreenWakeLock } from "./platform/wakeLock/createScreenWakeLock.ts";
 import type { PreferenceStore } from "./prefs/PreferenceStore.ts";
 import type { CapturePorts } from "./screens/capture/CapturePorts.ts";
 import { LazyChunk } from "./screens/common/LazyChunk.ts";
@@ -124,6 +126,10 @@ export function composeScreens(app: AppParts): AppScreens {
   // One for the app's life: it reads the previous session's page before this session writes one.
   let lastPageSeen: LastPageSeen | undefined;
   const lastPage = () => (lastPageSeen ??= new LastPageSeen(preferences, clock));
+  const wakeLock = new ReadingWakeLock(createScreenWakeLock(), clock);
+  const inFront = () => wakeLock.inFront(document.visibilityState === "visible");
+  inFront();
+  document.addEventListener("visibilitychange", inFront);
   let reinitialisation: Reinitialisation | undefined;
   let startPicture = app.startPicture;
   const takeStartPicture = () => {
@@ -184,6 +190,7 @@ export function composeScreens(app: AppParts): AppScreens {
             bytes,
           ),
         lastPage: lastPage(),
+        wakeLock,
         finding: {
           languages: globalThis.navigator.languages,
           readAsset: readPackagedAsset,

@@ -2,9 +2,11 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { PdfController } from "../controller/pdf_controller.ts";
+import { ReadingWakeLock } from "../controller/ReadingWakeLock.ts";
 import { DatabaseHelper } from "../db/DatabaseHelper.ts";
 import { MemoryFileLayer } from "../files/testing/MemoryFileLayer.ts";
 import { preferenceSchema } from "../models/storedNames.ts";
+import { FakeScreenWakeLock } from "../platform/wakeLock/testing/FakeScreenWakeLock.ts";
 import { PreferenceStore } from "../prefs/PreferenceStore.ts";
 import { Tresk, TreskDateTime } from "../tresk/index.ts";
 import { Navigator } from "../ui/Navigator.ts";
@@ -81,6 +83,7 @@ function readerScreen(controller: PdfController, viewerController: PdfViewerCont
     startPicture: noStartPicture,
     saveStartFrame: async () => undefined,
     lastPage: new LastPageSeen(controller.preferences, { now, setTimer: () => () => {} }),
+    wakeLock: new ReadingWakeLock(new FakeScreenWakeLock(), { now, setTimer: () => () => {} }),
     finding: {
       languages: ["en-US"],
       readAsset: async (url) => {

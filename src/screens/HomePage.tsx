@@ -6,6 +6,7 @@ import type { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
 import { PageMoves } from "../controller/PageMoves.ts";
 import type { PdfController } from "../controller/pdf_controller.ts";
+import type { ReadingWakeLock } from "../controller/ReadingWakeLock.ts";
 import type { UrlLauncher } from "../platform/urls/UrlLauncher.ts";
 import { APP_VERSION } from "../settings/appVersion.ts";
 import { BOOK_IDENTITY, BOOK_URL } from "../settings/book.ts";
@@ -60,6 +61,8 @@ export interface HomePageParts {
   readonly lastPage: LastPageSeen;
   /** What the page indicator and the way around the book need from the device. */
   readonly finding: WayfindingPorts;
+  /** Keeps the screen awake while the reader turns pages; one for the app's life. */
+  readonly wakeLock: ReadingWakeLock;
 }
 
 let instances = 0;
@@ -87,13 +90,17 @@ export class HomePage extends Screen {
   /** Ends this screen's listeners on the shared controller. */
   readonly #life = new AbortController();
   readonly #id = `home-${++instances}`;
+  #loaded = false;
   readonly #onPageChanged = (page: number) => {
+    // The jump to the marker as the book opens is no turn of the reader's.
+    if (this.#loaded) this.#parts.wakeLock.pageTurned();
     this.#marker.onPageChanged(page);
     this.#favourites.refreshFavIcon();
     this.#wayfinding.pageChanged(page);
   };
   readonly #onDocumentLoaded = () => {
     this.#marker.onDocumentLoaded();
+    this.#loaded = true;
     this.#favourites.refreshFavIcon();
     this.#moves.viewerReady();
     this.#wayfinding.documentLoaded();
@@ -178,6 +185,13 @@ export class HomePage extends Screen {
     const markColours = () => markPageColours(document.documentElement, controller.pageColours.peek());
     markColours();
     controller.pageColours.subscribe(markColours, listen);
+    // The screen is kept awake only while this screen is the one on top.
+    const shown = () => {
+      const screens = parts.navigator.routes.filter((route) => route.kind === "screen");
+      parts.wakeLock.readerShown(screens.at(-1)?.screen === this);
+    };
+    parts.navigator.subscribe(shown, listen);
+    this.#life.signal.addEventListener("abort", () => parts.wakeLock.readerShown(false), { once: true });
     // A favourite removed on another screen empties the heart at once.
     this.#life.signal.addEventListener("abort", this.#favourites.followRemovals(), { once: true });
   }
