@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // the plug-in list and the settings that a build on a phone reads.
 const root = join(import.meta.dirname, "../..");
 const PLUGINS = [
+  ["@capacitor-community/keep-awake", "com.getcapacitor.community.keepawake.KeepAwakePlugin"],
   ["@capacitor-community/media", "com.getcapacitor.community.media.MediaPlugin"],
   ["@capacitor/app", "com.capacitorjs.plugins.app.AppPlugin"],
   ["@capacitor/app-launcher", "com.capacitorjs.plugins.applauncher.AppLauncherPlugin"],
