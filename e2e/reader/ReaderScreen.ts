@@ -156,10 +156,19 @@ export class ReaderScreen {
    * thumb does: `dx` > 0 drags to the right. It starts at `fromX` (a client
    * x), or where the drag ends as far from the middle as it began.
    */
-  async swipe(
+  async swipe(dx: number, options: { fromX?: number; durationMs?: number } = {}): Promise<void> {
+    const lift = await this.drag(dx, options);
+    await lift();
+  }
+
+  /**
+   * A finger put down and dragged as {@link swipe} drags it, but held where it ends: answers the
+   * function that lifts it.
+   */
+  async drag(
     dx: number,
     { fromX, durationMs = 200 }: { fromX?: number; durationMs?: number } = {},
-  ): Promise<void> {
+  ): Promise<() => Promise<void>> {
     const touch = await this.#touchInput();
     const box = await this.page.locator(".olvenar-viewer-area").boundingBox();
     if (!box) throw new Error("The viewer area is not on screen.");
@@ -174,7 +183,9 @@ export class ReaderScreen {
         touchPoints: [{ x: x + (dx * step) / steps, y }],
       });
     }
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    return async () => {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
   }
 
   /** A finger's tap at client point (x, y); two of them 80 ms apart with `double`. */

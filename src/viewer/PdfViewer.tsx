@@ -3,9 +3,11 @@ import { type PDFViewer, RenderingStates, ScrollMode } from "pdfjs-dist/legacy/w
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { attachViewerGestures } from "./attachViewerGestures.ts";
 import { createPdfJsViewer } from "./createPdfJsViewer.ts";
+import { PageTurn } from "./PageTurn.ts";
 import type { PdfViewerController } from "./PdfViewerController.ts";
 import type { PageColours } from "./pageColours.ts";
 import { type SwipeDirection, swipeStep } from "./swipeRule.ts";
+import { tapStep, tapZoneOf } from "./turnRule.ts";
 import { ViewerZoom } from "./ViewerZoom.ts";
 
 const BOOK_FAILED_MESSAGE = "The book could not be opened.";
@@ -37,6 +39,11 @@ export interface PdfViewerProps {
   openExternal?: (url: URL) => void;
   /** The colours of the pages; a change draws the pages on screen again in place. Defaults to "Day". */
   pageColours?: PageColours;
+  /**
+   * Receives a tap in the middle third of the viewer. A tap in the left or right third turns
+   * the page, as the book's direction gives: in a right-to-left book the left third shows the next.
+   */
+  onMiddleTap?: () => void;
 }
 
 /** pdf.js's "pagerendered" event, with the page view that drew. */
@@ -51,6 +58,7 @@ interface Callbacks {
   onDocumentLoaded?: () => void;
   onPageShown?: () => void;
   openExternal?: (url: URL) => void;
+  onMiddleTap?: () => void;
 }
 
 const wrapperStyle: CSSProperties = {
@@ -95,6 +103,7 @@ export function PdfViewer(props: PdfViewerProps) {
       onDocumentLoaded: props.onDocumentLoaded,
       onPageShown: props.onPageShown,
       openExternal: props.openExternal,
+      onMiddleTap: props.onMiddleTap,
     };
   });
 
@@ -135,7 +144,29 @@ export function PdfViewer(props: PdfViewerProps) {
       else if (step < 0) controller.previousPage();
     };
     const onSwipe = (swipe: SwipeDirection) => turn(swipeStep(swipe, direction));
-    attachViewerGestures(container, { zoom, onSwipe: single ? onSwipe : null, signal });
+    const onTap = (x: number) => {
+      const area = container.getBoundingClientRect();
+      const step = tapStep(tapZoneOf(x, area.left, area.width), direction);
+      if (step === 0) callbacks.current.onMiddleTap?.();
+      else turn(step);
+    };
+    const following = single
+      ? new PageTurn({
+          host: wrapperRef.current!,
+          viewer,
+          direction,
+          turn,
+          reducedMotion: () => matchMedia("(prefers-reduced-motion: reduce)").matches,
+          signal,
+        })
+      : null;
+    attachViewerGestures(container, {
+      zoom,
+      onSwipe: single ? onSwipe : null,
+      turn: following,
+      onTap,
+      signal,
+    });
     if (single) {
       // pdf.js scrolls a newly shown page after announcing it; its start is set once that is done.
       eventBus.on("pagechanging", () => queueMicrotask(() => zoom.showPageStart()), { signal });

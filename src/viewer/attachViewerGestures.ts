@@ -8,11 +8,33 @@ const DOUBLE_TAP_MAX_DISTANCE_PX = 40;
 const PINCH_MIN_SPAN_PX = 8;
 /** A zoomed page this close to its edge shows all its text: pdf.js's page border and margin lie beyond. */
 const PAN_EDGE_SLACK_PX = 16;
+/** A finger's speed at its lift is measured over its last moves within this time. */
+const SPEED_WINDOW_MS = 100;
+
+/** A page that follows the finger while it drags sideways, and settles when it lifts. */
+export interface FollowingTurn {
+  begin(): void;
+  /** The finger is `dx` CSS px right of where it went down. */
+  move(dx: number): void;
+  /** The finger lifted `dx` CSS px right of where it went down, at `speed` px/ms, `durationMs` after. */
+  end(dx: number, speed: number, durationMs: number): void;
+  /** The drag ends with no lift of its own: the page goes back. */
+  cancel(): void;
+  /** Whether a drag began and has not ended. */
+  readonly dragging: boolean;
+}
 
 export interface ViewerGestureOptions {
   zoom: ViewerZoom;
   /** Receives horizontal swipes; null where the layout pages by scrolling instead. */
   onSwipe: ((direction: SwipeDirection) => void) | null;
+  /** Makes a page at the fitting scale follow a sideways drag instead of turning at the lift. */
+  turn: FollowingTurn | null;
+  /**
+   * Receives a single tap, at its client point, once no second tap can make it a double one;
+   * not a tap on a link or while text is selected.
+   */
+  onTap: ((x: number, y: number) => void) | null;
   /** Removes every listener. */
   signal: AbortSignal;
 }
@@ -28,6 +50,10 @@ interface TouchStart {
   canScrollRight: boolean;
   /** Whether the drag is the viewer's rather than the browser's: decided when it leaves a tap's reach. */
   claimed: boolean | null;
+  /** The finger's latest places and times, for its speed at the lift. */
+  track: Array<{ x: number; time: number }>;
+  /** Whether a selection was showing when the finger went down: the tap then only clears it. */
+  selecting: boolean;
 }
 
 /**
@@ -35,10 +61,13 @@ interface TouchStart {
  * a zoomed page, double-tap zoom and pinch zoom.
  */
 export function attachViewerGestures(container: HTMLDivElement, options: ViewerGestureOptions): void {
-  const { zoom, onSwipe, signal } = options;
+  const { zoom, onSwipe, turn, onTap, signal } = options;
   let start: TouchStart | null = null;
   let lastTap: { x: number; y: number; time: number } | null = null;
+  /** The single tap waiting to learn that no second tap follows it. */
+  let pendingTap: ReturnType<typeof setTimeout> | undefined;
   const listen = { signal, passive: true };
+  signal.addEventListener("abort", () => clearTimeout(pendingTap), { once: true });
 
   container.addEventListener(
     "touchstart",
@@ -47,6 +76,7 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
       if (event.touches.length !== 1) {
         start = null;
         lastTap = null;
+        turn?.cancel();
         return;
       }
       const touch = event.touches[0];
@@ -59,6 +89,8 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         canScrollLeft: scrollLeft > PAN_EDGE_SLACK_PX,
         canScrollRight: scrollLeft + clientWidth < scrollWidth - PAN_EDGE_SLACK_PX,
         claimed: null,
+        track: [{ x: touch.clientX, time: event.timeStamp }],
+        selecting: document.getSelection()?.isCollapsed === false,
       };
     },
     listen,
@@ -74,6 +106,16 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         // Sideways drags are the viewer's, except across text, where the browser extends the selection.
         start.claimed =
           Math.abs(x - start.x) > Math.abs(y - start.y) && document.getSelection()?.isCollapsed !== false;
+        // A page at the fitting scale follows the finger; a zoomed one pans first.
+        if (start.claimed && turn && !zoom.zoomed && !start.canScrollLeft && !start.canScrollRight)
+          turn.begin();
+      }
+      track(start, x, event.timeStamp);
+      if (turn?.dragging) {
+        if (event.cancelable) event.preventDefault();
+        turn.move(x - start.x);
+        start.lastX = x;
+        return;
       }
       // Left to the browser, a sideways drag ends in a fling that scrolls nothing, and Chromium
       // drops the next tap anywhere on the screen as the one that stops it.
@@ -87,6 +129,7 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
     "touchcancel",
     () => {
       start = null;
+      turn?.cancel();
     },
     listen,
   );
@@ -100,6 +143,14 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
       const dx = touch.clientX - began.x;
       const dy = touch.clientY - began.y;
       const duration = event.timeStamp - began.time;
+      if (turn?.dragging) {
+        lastTap = null;
+        track(began, touch.clientX, event.timeStamp);
+        // Dragging across text extends a selection; that is not a page turn.
+        if (document.getSelection()?.isCollapsed === false) turn.cancel();
+        else turn.end(dx, speedOf(began.track), duration);
+        return;
+      }
       if (isTap(dx, dy, duration)) {
         const tap = { x: touch.clientX, y: touch.clientY, time: event.timeStamp };
         const previous = lastTap;
@@ -110,7 +161,14 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
           Math.hypot(tap.x - previous.x, tap.y - previous.y) < DOUBLE_TAP_MAX_DISTANCE_PX
         ) {
           lastTap = null;
+          clearTimeout(pendingTap);
           zoom.toggle([tap.x, tap.y]);
+          return;
+        }
+        const onLink = event.target instanceof Element && event.target.closest("a, button, input") !== null;
+        if (onTap && !onLink && !began.selecting) {
+          clearTimeout(pendingTap);
+          pendingTap = setTimeout(() => onTap(tap.x, tap.y), DOUBLE_TAP_MAX_GAP_MS);
         }
         return;
       }
@@ -182,6 +240,20 @@ function attachPinch(container: HTMLDivElement, zoom: ViewerZoom, signal: AbortS
   };
   container.addEventListener("touchend", lift, options);
   container.addEventListener("touchcancel", lift, options);
+}
+
+/** Adds the finger's place at `time` to its track, keeping the moves of the speed's window. */
+function track(start: TouchStart, x: number, time: number): void {
+  start.track.push({ x, time });
+  while (start.track.length > 2 && time - start.track[1].time > SPEED_WINDOW_MS) start.track.shift();
+}
+
+/** The finger's sideways speed over its track, in CSS px per ms: positive to the right. */
+function speedOf(points: ReadonlyArray<{ x: number; time: number }>): number {
+  const first = points[0];
+  const last = points[points.length - 1];
+  const span = last.time - first.time;
+  return span > 0 ? (last.x - first.x) / span : 0;
 }
 
 function midpoint(a: Touch, b: Touch): [number, number] {
