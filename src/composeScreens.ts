@@ -11,6 +11,7 @@ import { writeFileAtomically } from "./platform/documents/writeFileAtomically.ts
 import { createGallery } from "./platform/gallery/createGallery.ts";
 import { createStoragePermission } from "./platform/permission/createStoragePermission.ts";
 import { createShareSheet } from "./platform/share/createShareSheet.ts";
+import { createSystemBars } from "./platform/systemBars/createSystemBars.ts";
 import { createUrlLauncher } from "./platform/urls/createUrlLauncher.ts";
 import { createScreenWakeLock } from "./platform/wakeLock/createScreenWakeLock.ts";
 import type { PreferenceStore } from "./prefs/PreferenceStore.ts";
@@ -92,6 +93,7 @@ export function composeScreens(app: AppParts): AppScreens {
   const { preferences, favourites, navigator, notices } = app;
   const registry = new Registry();
   const urls = createUrlLauncher();
+  const systemBars = createSystemBars();
   // One share sheet: its shares take turns on the one share file, from the drawer or the capture screen.
   const share = createShareSheet(app.documents);
   const capturePorts: CapturePorts = {
@@ -196,6 +198,7 @@ export function composeScreens(app: AppParts): AppScreens {
           readAsset: readPackagedAsset,
           setTimer: clock.setTimer,
         },
+        systemBars,
       }),
     introduction: () =>
       new LazyIntroductionPage(

@@ -158,7 +158,7 @@ export class ReaderScreen {
    */
   async swipe(dx: number, options: { fromX?: number; durationMs?: number } = {}): Promise<void> {
     const lift = await this.drag(dx, options);
-    await lift();
+    await lift({ held: false });
   }
 
   /**
@@ -168,23 +168,34 @@ export class ReaderScreen {
   async drag(
     dx: number,
     { fromX, durationMs = 200 }: { fromX?: number; durationMs?: number } = {},
-  ): Promise<() => Promise<void>> {
+  ): Promise<(lift?: { held?: boolean }) => Promise<void>> {
     const touch = await this.#touchInput();
     const box = await this.page.locator(".olvenar-viewer-area").boundingBox();
     if (!box) throw new Error("The viewer area is not on screen.");
     const x = fromX ?? box.x + box.width / 2 - dx / 2;
     const y = box.y + box.height / 2;
     const steps = Math.max(2, Math.round(durationMs / TOUCH_FRAME_MS));
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    // Each touch carries the time a finger would make it at, so that a loaded machine's late sends
+    // do not turn a quick drag into a slow one.
+    const start = Date.now() / 1000;
+    const at = (step: number) => start + (step * durationMs) / steps / 1000;
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y }],
+      timestamp: start,
+    });
     for (let step = 1; step <= steps; step++) {
       await this.page.waitForTimeout(TOUCH_FRAME_MS);
       await touch.send("Input.dispatchTouchEvent", {
         type: "touchMove",
         touchPoints: [{ x: x + (dx * step) / steps, y }],
+        timestamp: at(step),
       });
     }
-    return async () => {
-      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // A finger held still past the drag's time lifts when it does; a swipe's lifts as it ends.
+    return async ({ held = true } = {}) => {
+      const lift = held ? Math.max(at(steps) + 0.001, Date.now() / 1000) : at(steps) + 0.001;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: lift });
     };
   }
 

@@ -126,8 +126,13 @@ export class Wayfinder {
   /** Opens the sheet with a tap on the indicator, bringing the indicator back first if it has faded. */
   async openSheet(): Promise<void> {
     if (!(await this.indicator()).shown) {
-      const { page } = await this.screen.placement();
-      await this.screen.tap(page.left + page.width / 2, page.top + 6);
+      // A tap in the page's middle brings the indicator and toggles full-screen reading; a second,
+      // past a double tap's reach, toggles it back and brings the indicator again.
+      for (let tap = 0; tap < 2; tap++) {
+        const { page } = await this.screen.placement();
+        await this.screen.tap(page.left + page.width / 2, page.top + 6);
+        await this.page.waitForTimeout(450);
+      }
     }
     await this.tapOn(this.indicatorButton);
     await this.sheet.waitFor({ state: "visible" });

@@ -159,3 +159,70 @@ describe("tap zones on a 412 × 915 phone", () => {
     expect((await screen.viewer()).shown).toBe(to);
   });
 });
+
+describe.each([
+  ["412×915 @2.625", phones["412×915 @2.625"]],
+  ["915×412 on its side", phones["915×412 @2.625 landscape"]],
+])("full-screen reading on a %s phone", (_, device) => {
+  const session = appSession(device);
+  const reader = () => new ReaderScreen(session.app);
+  const BARS = ["Bookmark", "Viewer_Mode", "More options", "Previous page", "Next page", "Favorite"];
+
+  /** Whether each of the app bar's, the row's and the heart's buttons shows, and the viewer area's height. */
+  async function chrome(screen: ReaderScreen) {
+    const shown: boolean[] = [];
+    for (const name of BARS) shown.push(await screen.button(name).isVisible());
+    const area = (await screen.page.locator(".olvenar-viewer-area").boundingBox())!;
+    return { shown, areaHeight: Math.round(area.height) };
+  }
+
+  async function middleTap(screen: ReaderScreen): Promise<void> {
+    const { area } = await screen.placement();
+    await screen.tap((area.left + area.right) / 2, (area.top + area.bottom) / 2);
+  }
+
+  it("a tap in the middle slides the bars away, giving the page the whole screen, and a second brings them back", async () => {
+    const screen = reader();
+    await screen.open({ FirstUse: true, LatestPage: 10 });
+    await screen.expectPage(10);
+    const before = await chrome(screen);
+    expect(before.shown.every(Boolean)).toBe(true);
+
+    await middleTap(screen);
+    await expect.poll(async () => (await chrome(screen)).shown.some(Boolean)).toBe(false);
+    expect((await chrome(screen)).areaHeight).toBe(device.viewport.height);
+    // The page indicator still names the page, over the foot of the screen.
+    const indicator = screen.page.locator(".olvenar-page-indicator[data-shown]");
+    await indicator.waitFor();
+    const box = (await indicator.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(device.viewport.height);
+    // Pages still turn, and full-screen stays.
+    await screen.swipe(150);
+    await screen.expectPage(11);
+    expect((await chrome(screen)).areaHeight).toBe(device.viewport.height);
+
+    await middleTap(screen);
+    await expect.poll(async () => (await chrome(screen)).shown.every(Boolean)).toBe(true);
+    expect((await chrome(screen)).areaHeight).toBe(before.areaHeight);
+    await screen.expectPage(11);
+  });
+
+  it("the back key leaves full-screen first, then shows the exit hint", async () => {
+    const screen = reader();
+    const { app } = screen;
+    await screen.open({ FirstUse: true, LatestPage: 10 });
+    await app.waitForHistoryDepth(1);
+    await middleTap(screen);
+    await expect.poll(async () => (await chrome(screen)).shown.some(Boolean)).toBe(false);
+
+    await app.back();
+    await expect.poll(async () => (await chrome(screen)).shown.every(Boolean)).toBe(true);
+    await app.waitForHistoryDepth(1);
+    expect(await app.exitHint.count()).toBe(0);
+    await screen.expectPage(10);
+
+    await app.back();
+    await app.exitHint.waitFor();
+    expect(await app.closed.count()).toBe(0);
+  });
+});

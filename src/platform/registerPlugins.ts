@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
+import { StatusBar } from "@capacitor/status-bar";
 
 /** A platform plug-in and the step that binds its native side. */
 interface PluginRegistration {
@@ -27,6 +28,16 @@ const plugins: readonly PluginRegistration[] = [
         throw new Error("the native AppLauncher plug-in is missing");
       }
       void AppLauncher;
+    },
+  },
+  {
+    name: "@capacitor/status-bar",
+    register() {
+      // Full-screen reading hides the status bar through it.
+      if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable("StatusBar")) {
+        throw new Error("the native StatusBar plug-in is missing");
+      }
+      void StatusBar;
     },
   },
 ];

@@ -69,9 +69,28 @@ const noScreens = new Proxy({ drawer: () => ({ build: () => null }) } as Partial
     }),
 }) as ScreenFactories;
 
+/** System bars that only count what they were asked. */
+class CountedBars {
+  hidden = 0;
+  shown = 0;
+  async hide() {
+    this.hidden++;
+  }
+  async show() {
+    this.shown++;
+  }
+  onShownBySystem() {
+    return () => {};
+  }
+}
+
+let bars: CountedBars;
+
 /** A reader screen over its own shared controller and notices. */
 function readerScreen(controller: PdfController, viewerController: PdfViewerController, now: () => number) {
+  bars = new CountedBars();
   return new HomePage({
+    systemBars: bars,
     controller,
     viewerController,
     navigator: new Navigator(notices),
@@ -153,6 +172,26 @@ describe("exit guard", () => {
     now = 4000;
     expect(page._onWillPop()).toBe(true);
     expect(page.lastBackPress).toBe(2500);
+  });
+
+  it("leaves full-screen reading first, with the bars back and no exit hint, then guards as before", () => {
+    let now = 0;
+    const { page } = reader(200, 1, 1, () => now);
+    page.fullScreen.toggle();
+    expect(page.fullScreen.isFullScreen).toBe(true);
+    expect(bars.hidden).toBe(1);
+
+    expect(page._onWillPop()).toBe(false);
+    expect(page.fullScreen.isFullScreen).toBe(false);
+    expect(bars.shown).toBe(1);
+    expect(notices.screenNotice).toBeNull();
+    expect(page.lastBackPress).toBeUndefined();
+
+    now = 500;
+    expect(page._onWillPop()).toBe(false);
+    expect(notices.screenNotice?.text).toBe("Press back again to exit");
+    now = 1000;
+    expect(page._onWillPop()).toBe(true);
   });
 });
 

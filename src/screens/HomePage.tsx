@@ -7,6 +7,7 @@ import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
 import { PageMoves } from "../controller/PageMoves.ts";
 import type { PdfController } from "../controller/pdf_controller.ts";
 import type { ReadingWakeLock } from "../controller/ReadingWakeLock.ts";
+import type { SystemBars } from "../platform/systemBars/SystemBars.ts";
 import type { UrlLauncher } from "../platform/urls/UrlLauncher.ts";
 import { APP_VERSION } from "../settings/appVersion.ts";
 import { BOOK_IDENTITY, BOOK_URL } from "../settings/book.ts";
@@ -30,6 +31,7 @@ import { ShowToast } from "./common/ShowToast.ts";
 import { DrawerSlot } from "./reader/DrawerSlot.tsx";
 import { FavouriteButton } from "./reader/FavouriteButton.tsx";
 import { FavouriteFlow } from "./reader/FavouriteFlow.tsx";
+import { FullScreenReading } from "./reader/FullScreenReading.ts";
 import { Wayfinding, type WayfindingPorts } from "./reader/finding/Wayfinding.tsx";
 import { NavigationRow } from "./reader/NavigationRow.tsx";
 import { ReaderAppBar } from "./reader/ReaderAppBar.tsx";
@@ -63,6 +65,8 @@ export interface HomePageParts {
   readonly finding: WayfindingPorts;
   /** Keeps the screen awake while the reader turns pages; one for the app's life. */
   readonly wakeLock: ReadingWakeLock;
+  /** The system's bars, which full-screen reading hides. */
+  readonly systemBars: SystemBars;
 }
 
 let instances = 0;
@@ -81,6 +85,8 @@ export class HomePage extends Screen {
   lastBackPress: number | undefined;
   readonly controller: PdfController;
   readonly viewerController: PdfViewerController;
+  /** Whether the reader reads full-screen; a middle tap on the page toggles it. */
+  readonly fullScreen: FullScreenReading;
   readonly #parts: HomePageParts;
   readonly #marker: LatestPageMarker;
   readonly #moves: PageMoves;
@@ -115,6 +121,7 @@ export class HomePage extends Screen {
     performance.mark("olvenar:viewer-live");
     this.#carryOut(this.#parts.startPicture.release());
   };
+  readonly #onMiddleTap = () => this.fullScreen.toggle();
   /** A web or mail link of the book, already checked by the viewer, opens only where some app takes it. */
   readonly #openExternal = (url: URL) => {
     const { urls } = this.#parts;
@@ -127,6 +134,7 @@ export class HomePage extends Screen {
     this.#parts = parts;
     this.controller = controller;
     this.viewerController = viewerController;
+    this.fullScreen = new FullScreenReading(parts.systemBars, this.#life.signal);
     this.#marker = new LatestPageMarker(viewerController, controller, (title, message) =>
       ShowToast(notices, title, message),
     );
@@ -142,7 +150,8 @@ export class HomePage extends Screen {
     });
     this.#frameSaver = new StartFrameSaver(
       {
-        area: () => this.snapshotController.element,
+        // A start never opens full-screen: a frame of the whole screen would not match it.
+        area: () => (this.fullScreen.isFullScreen ? null : this.snapshotController.element),
         viewer: viewerController,
         startPage: () => {
           const marker = controller.latestPage.value;
@@ -203,10 +212,14 @@ export class HomePage extends Screen {
           const latest = this.controller.isLatestPage.value;
           const vertical = this.controller.viewModeVertical.value;
           const showButtons = this.controller.setting.value.showButtons.value;
+          const fullScreen = this.fullScreen.active.value;
           return (
             <>
               <DrawerSlot id={this.#id}>{this.getDrawer()}</DrawerSlot>
-              <IonPage id={this.#id}>
+              <IonPage
+                id={this.#id}
+                className={fullScreen ? "olvenar-reader-page olvenar-full-screen" : "olvenar-reader-page"}
+              >
                 <ReaderAppBar
                   drawerId={this.#id}
                   latest={latest}
@@ -257,6 +270,7 @@ export class HomePage extends Screen {
         onPageShown={this.#onPageShown}
         openExternal={this.#openExternal}
         pageColours={this.controller.pageColours.value}
+        onMiddleTap={this.#onMiddleTap}
       />
     );
   }
@@ -288,6 +302,8 @@ export class HomePage extends Screen {
 
   /** The back-press guard: the exit hint first, leaving on a second press within two seconds. */
   _onWillPop(): boolean {
+    // Full-screen reading is left first; only then does the exit hint come.
+    if (this.fullScreen.leave()) return false;
     const now = this.#parts.now();
     if (this.lastBackPress === undefined || now - this.lastBackPress > EXIT_WINDOW_MS) {
       this.lastBackPress = now;
@@ -306,6 +322,7 @@ export class HomePage extends Screen {
 
   /** A reader screen that leaves the stack closes its book, once its viewer is gone. */
   override dispose(): void {
+    this.fullScreen.leave();
     this.#life.abort();
     this.#frameSaver.cancel();
     this.#wayfinding.dispose();
