@@ -14,6 +14,7 @@ import { runFindingBenchmarks } from "./finding/runFindingBenchmarks.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
 import type { BatchTimes, StoreBench } from "./pages/storeBenchApi.ts";
 import { runReaderBenchmarks } from "./reader/runReaderBenchmarks.ts";
+import { runTurnBenchmarks } from "./turns/runTurnBenchmarks.ts";
 
 // Each figure is a median, measured side by side with its baseline in one browser.
 const STARTS = 7;
@@ -180,3 +181,5 @@ await runReaderBenchmarks();
 await runFavouritesBenchmarks();
 // Then the search's and the scrubber's.
 await runFindingBenchmarks();
+// Then the page turn that follows the finger.
+await runTurnBenchmarks();

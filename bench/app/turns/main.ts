@@ -1,0 +1,3 @@
+import { runTurnBenchmarks } from "./runTurnBenchmarks.ts";
+
+await runTurnBenchmarks();
