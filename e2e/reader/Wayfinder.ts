@@ -118,24 +118,40 @@ export class Wayfinder {
     return boxes;
   }
 
+  /** A tap at the top of the page's middle third, and the wait a single tap needs to count as one. */
+  async tapPageMiddle(): Promise<void> {
+    const { page } = await this.screen.placement();
+    await this.screen.tap(page.left + page.width / 2, page.top + 6);
+    await this.page.waitForTimeout(450);
+  }
+
   /** The sheet the indicator opens, while it is presented. */
   get sheet(): Locator {
     return this.page.locator("ion-modal.olvenar-sheet.show-modal");
   }
 
-  /** Opens the sheet with a tap on the indicator, bringing the indicator back first if it has faded. */
+  /**
+   * Opens the sheet with a tap on the indicator, bringing the indicator back first if it has
+   * faded. On a loaded machine the indicator can fade between the look and the tap, which then
+   * lands on the page's middle and toggles full-screen: that is undone and the tap made again.
+   */
   async openSheet(): Promise<void> {
-    if (!(await this.indicator()).shown) {
-      // A tap in the page's middle brings the indicator and toggles full-screen reading; a second,
-      // past a double tap's reach, toggles it back and brings the indicator again.
-      for (let tap = 0; tap < 2; tap++) {
-        const { page } = await this.screen.placement();
-        await this.screen.tap(page.left + page.width / 2, page.top + 6);
-        await this.page.waitForTimeout(450);
+    for (let attempt = 1; ; attempt++) {
+      if (await this.page.locator(".olvenar-full-screen").count()) await this.tapPageMiddle();
+      if (!(await this.indicator()).shown) {
+        // A tap in the page's middle brings the indicator and toggles full-screen reading; a
+        // second, past a double tap's reach, toggles it back and brings the indicator again.
+        await this.tapPageMiddle();
+        await this.tapPageMiddle();
+      }
+      await this.tapOn(this.indicatorButton);
+      try {
+        await this.sheet.waitFor({ state: "visible", timeout: 5_000 });
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
       }
     }
-    await this.tapOn(this.indicatorButton);
-    await this.sheet.waitFor({ state: "visible" });
     // The sheet slides up; a tap lands where its parts are only once it has come to rest.
     await this.page.waitForFunction(() => {
       const modal = document.querySelector("ion-modal.olvenar-sheet.show-modal");

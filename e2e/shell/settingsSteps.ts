@@ -9,13 +9,14 @@ import { tap } from "../support/touch.ts";
 
 /** Preferences of a reader who has used the app a while: nothing at its default. */
 export const used = { FirstUse: true, LatestPage: 12, ViewModeVerical: false, ShowButtonsNavigator: false };
-/** What a reset leaves in the preference file: the defaults, and no last page seen. */
+/** What a reset leaves in the preference file: the defaults, no last page seen and no page colours. */
 export const defaults = {
   FirstUse: null,
   LatestPage: 1,
   ViewModeVerical: true,
   ShowButtonsNavigator: true,
   LastPageSeen: null,
+  PageColours: null,
 };
 
 /** Lays out the preference file (and its backup) and a favourites box, starts the app and waits for the reader. */
