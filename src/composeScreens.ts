@@ -1,3 +1,4 @@
+import { FitWidthChoice } from "./controller/FitWidthChoice.ts";
 import { type LastPageClock, LastPageSeen } from "./controller/LastPageSeen.ts";
 import { PdfController } from "./controller/pdf_controller.ts";
 import { ReadingWakeLock } from "./controller/ReadingWakeLock.ts";
@@ -132,6 +133,8 @@ export function composeScreens(app: AppParts): AppScreens {
   const inFront = () => wakeLock.inFront(document.visibilityState === "visible");
   inFront();
   document.addEventListener("visibilitychange", inFront);
+  let fitWidthChoice: FitWidthChoice | undefined;
+  const fitWidth = () => (fitWidthChoice ??= new FitWidthChoice(preferences));
   let reinitialisation: Reinitialisation | undefined;
   let startPicture = app.startPicture;
   const takeStartPicture = () => {
@@ -193,6 +196,7 @@ export function composeScreens(app: AppParts): AppScreens {
           ),
         lastPage: lastPage(),
         wakeLock,
+        fitWidth: fitWidth(),
         finding: {
           languages: globalThis.navigator.languages,
           readAsset: readPackagedAsset,

@@ -10,6 +10,8 @@ import { ReaderScreen } from "./ReaderScreen.ts";
 
 // Routes must see every request: a service worker would answer a second start from its cache.
 const PHONE = { ...phones["412×915 @2.625"], serviceWorkers: "block" as const };
+const SMALL_PHONE = { ...phones["360×640 @2"], serviceWorkers: "block" as const };
+const ON_ITS_SIDE = { ...phones["915×412 @2.625 landscape"], serviceWorkers: "block" as const };
 const PICTURE = ".olvenar-boot-picture";
 const VIEWER_AREA = ".olvenar-viewer-area";
 /** A channel differing by more than this counts the pixel as changed: encodings round a little. */
@@ -132,14 +134,13 @@ async function saveFrameAt(screen: ReaderScreen, preferences: Record<string, unk
 }
 
 describe.each([
-  ["412×915 @2.625, one page at a time", PHONE, true],
+  ["412×915 @2.625, one page at a time", PHONE, { ViewModeVerical: true }],
+  ["360×640 @2, one page fitted to the width", SMALL_PHONE, { FitWidth: true }],
   // The strip's page there is too large for one canvas: its sharp layer comes after its coarse one.
-  [
-    "915×412 @2.625, the strip",
-    { ...phones["915×412 @2.625 landscape"], serviceWorkers: "block" as const },
-    false,
-  ],
-])("the start's picture of the reader's page at %s", (_, device, single) => {
+  ["915×412 @2.625, the strip", ON_ITS_SIDE, { ViewModeVerical: false }],
+  // So is the page fitted to the width, as one page at a time shows it there unless the reader chose otherwise.
+  ["915×412 @2.625, one page at a time", ON_ITS_SIDE, {}],
+])("the start's picture of the reader's page at %s", (_, device, layout) => {
   const session = appSession(device);
 
   /** A second start of the app in a new tab, once the first has closed. */
@@ -151,11 +152,7 @@ describe.each([
   }
 
   it("paints the saved frame on a returning start, and the live page then lies exactly over it", async () => {
-    await saveFrameAt(new ReaderScreen(session.app), {
-      FirstUse: true,
-      LatestPage: 4,
-      ViewModeVerical: single,
-    });
+    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4, ...layout });
     const screen = await reopen(session.app);
     const releaseBook = await holdBack(screen.page, /pdf\.worker/);
     await screen.app.start();
@@ -207,6 +204,7 @@ describe("a start whose saved frame shows something else, or is damaged", () => 
       ["another page", withFacts(frame, (facts) => (facts.page = 6)), null],
       ["the other layout", withFacts(frame, (facts) => (facts.layout = "continuous")), null],
       ["other page colours", withFacts(frame, (facts) => (facts.colours = "Night")), null],
+      ["the page fitted to the width", withFacts(frame, (facts) => (facts.fit = "width")), null],
       ["a file cut short", frame.subarray(0, frame.length - 200), null],
       ["a picture damaged at its start", withFlippedPicture(frame, 12, 24), null],
       ["a file that is not a frame", new TextEncoder().encode("not a frame"), null],
@@ -288,14 +286,16 @@ describe.each([
   const session = appSession({ ...device, serviceWorkers: "block" });
 
   it.each([
-    ["one page at a time", true],
-    ["the strip", false],
+    ["one page at a time", { ViewModeVerical: true }, true],
+    ["one page fitted to the width", { FitWidth: true }, true],
+    ["one page fitted whole, as the reader chose", { FitWidth: false }, true],
+    ["the strip", { ViewModeVerical: false }, false],
   ])(
     "draws the page early in %s, before the app's code, where the viewer then draws it",
-    async (_, single) => {
+    async (_, layout, single) => {
       const page = session.app.page;
       await watchPictures(page);
-      const text = JSON.stringify({ FirstUse: true, LatestPage: 7, ViewModeVerical: single });
+      const text = JSON.stringify({ FirstUse: true, LatestPage: 7, ...layout });
       await session.app.prepare({ [appFiles.preferences]: text, [appFiles.preferencesBackup]: text });
       const releaseApp = await holdBack(page, /assets\/main-[^/]*\.js$/);
       await session.app.start();

@@ -8,8 +8,14 @@ import { tap } from "../support/touch.ts";
 // The settings screen and its reset, as the end-to-end tests reach them from the reader.
 
 /** Preferences of a reader who has used the app a while: nothing at its default. */
-export const used = { FirstUse: true, LatestPage: 12, ViewModeVerical: false, ShowButtonsNavigator: false };
-/** What a reset leaves in the preference file: the defaults, no last page seen and no page colours. */
+export const used = {
+  FirstUse: true,
+  LatestPage: 12,
+  ViewModeVerical: false,
+  ShowButtonsNavigator: false,
+  FitWidth: true,
+};
+/** What a reset leaves in the preference file: the defaults, no last page seen, no page colours and no choice of fit. */
 export const defaults = {
   FirstUse: null,
   LatestPage: 1,
@@ -17,6 +23,7 @@ export const defaults = {
   ShowButtonsNavigator: true,
   LastPageSeen: null,
   PageColours: null,
+  FitWidth: null,
 };
 
 /** Lays out the preference file (and its backup) and a favourites box, starts the app and waits for the reader. */

@@ -79,3 +79,35 @@ export async function pinch(
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/**
+ * One finger put down at `from` and dragged through the browser's touch input along `path` (each
+ * point an offset from `from`, reached in a straight line from the one before), one move about
+ * every 16 ms over `durationMs` in all, then lifted.
+ */
+export async function drag(
+  page: Page,
+  from: Finger,
+  path: readonly Finger[],
+  durationMs = 300,
+): Promise<void> {
+  const touch = await touchInput(page);
+  const steps = Math.max(path.length, Math.round(durationMs / 16));
+  const perLeg = Math.max(1, Math.round(steps / path.length));
+  await touch.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  let last: Finger = [0, 0];
+  for (const point of path) {
+    for (let step = 1; step <= perLeg; step++) {
+      await new Promise((resolve) => setTimeout(resolve, durationMs / (perLeg * path.length)));
+      const f = step / perLeg;
+      const x = from[0] + last[0] + (point[0] - last[0]) * f;
+      const y = from[1] + last[1] + (point[1] - last[1]) * f;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    last = point;
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

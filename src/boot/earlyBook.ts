@@ -35,6 +35,7 @@ export async function renderStartPage(state: StartState, picture: StartPicture):
       area,
       { width: right - left, height: top - bottom },
       state.layout,
+      state.fit,
       ratio,
       canvasPixelCap(ratio),
     );

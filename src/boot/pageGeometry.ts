@@ -1,3 +1,4 @@
+import type { SingleFit } from "../viewer/singleFit.ts";
 import type { FrameLayout, FrameRect } from "../viewer/startFrame/frameFile.ts";
 
 /** pdf.js's CSS pixels per PDF point. */
@@ -27,8 +28,10 @@ export interface PagePlacement {
 
 /**
  * Places a page of `pageWidth` × `pageHeight` points as the viewer lays out
- * the page the book opens at: fitted whole and centred in the single layout,
- * fitted to the width with its top at the area's top in the strip. The
+ * the page the book opens at: in the single layout fitted whole and centred,
+ * or fitted to the width edge to edge (`fit` "width", without the page's
+ * border at its sides) with its top at the area's top; in the strip fitted
+ * to the width, inside pdf.js's allowance, with its top at the area's top. The
  * rounding is pdf.js's: the page box to whole device pixels in steps of the
  * canvas scale's fraction, the canvas to match. A page of more than
  * `maxCanvasPixels` at `ratio` gets pdf.js's coarse canvas, whose scale sets
@@ -38,14 +41,19 @@ export function placeStartPage(
   area: { width: number; height: number },
   page: { width: number; height: number },
   layout: FrameLayout,
+  fit: SingleFit,
   ratio: number,
   maxCanvasPixels: number,
 ): PagePlacement {
   const width = page.width * CSS_PER_POINT;
   const height = page.height * CSS_PER_POINT;
+  const acrossScreen = layout === "single" && fit === "width";
   const widthScale = (area.width - FIT_PADDING_X) / width;
-  const scale =
-    layout === "single" ? Math.min(widthScale, (area.height - FIT_PADDING_Y) / height) : widthScale;
+  const scale = acrossScreen
+    ? area.width / width
+    : layout === "single"
+      ? Math.min(widthScale, (area.height - FIT_PADDING_Y) / height)
+      : widthScale;
   const cssWidth = width * scale;
   const cssHeight = height * scale;
   const largest = Math.sqrt(maxCanvasPixels / (cssWidth * cssHeight));
@@ -55,8 +63,8 @@ export function placeStartPage(
   const [numerator, denominator] = approximateFraction(canvasScale);
   const boxWidth = floorToStep(cssWidth, denominator);
   const boxHeight = floorToStep(cssHeight, denominator);
-  const outerWidth = boxWidth + 2 * PAGE_BORDER;
-  const x = (area.width - outerWidth) / 2 + PAGE_BORDER;
+  // Centred across: with its side borders or without them, the page's box lies midway.
+  const x = (area.width - boxWidth) / 2;
   const marginBoxHeight = boxHeight + 2 * PAGE_BORDER + PAGE_MARGIN_TOP + PAGE_MARGIN_BOTTOM;
   // The strip keeps its place in the page's unrounded height, so its top sits the rounding's whole pixels up.
   const y =
@@ -67,11 +75,20 @@ export function placeStartPage(
       : boxHeight - Math.floor(cssHeight);
   return {
     rect: { x, y, width: boxWidth, height: boxHeight },
-    canvasWidth: floorToDivide(Math.round(cssWidth * canvasScale), numerator),
-    canvasHeight: floorToDivide(Math.round(cssHeight * canvasScale), numerator),
+    canvasWidth: canvasSide(cssWidth * canvasScale, numerator),
+    canvasHeight: canvasSide(cssHeight * canvasScale, numerator),
     cssScale: scale * CSS_PER_POINT,
     restricted,
   };
+}
+
+/**
+ * A canvas side as pdf.js sets it: in Chromium it rounds the device pixels only to single
+ * precision (its `calcRound`), takes them down to a multiple of the ratio's numerator, and the
+ * canvas keeps the whole pixels of that.
+ */
+function canvasSide(devicePixels: number, numerator: number): number {
+  return Math.floor(floorToDivide(Math.fround(devicePixels), numerator));
 }
 
 function floorToStep(value: number, step: number): number {

@@ -29,7 +29,7 @@ export async function paintStart(): Promise<PaintedStart> {
   } catch {
     return nothing;
   }
-  const state = await readStartState(documents);
+  const state = await readStartState(documents, { width: window.innerWidth, height: window.innerHeight });
   if (!state) return nothing;
   markPageColours(document.documentElement, state.colours);
   const picture = new StartPicture(document.body, state.layout, state.showRow);

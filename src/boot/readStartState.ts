@@ -1,5 +1,6 @@
 import {
   FIRST_USE_KEY,
+  FIT_WIDTH_KEY,
   LATEST_PAGE_KEY,
   PAGE_COLOURS_KEY,
   SHOW_BUTTONS_NAVIGATOR_KEY,
@@ -7,6 +8,7 @@ import {
 } from "../models/preferenceKeys.ts";
 import { PREFERENCE_FILE } from "../prefs/PreferenceStore.ts";
 import { type PageColours, readPageColours } from "../viewer/pageColours.ts";
+import { type SingleFit, singleFit } from "../viewer/singleFit.ts";
 import type { FrameLayout } from "../viewer/startFrame/frameFile.ts";
 
 /** Where the start routine will open the book, as far as the preference file tells. */
@@ -14,6 +16,8 @@ export interface StartState {
   /** The marker, before the book's length is known: the start opens page 1 when it lies outside. */
   readonly page: number;
   readonly layout: FrameLayout;
+  /** How the layout fits the page on this screen: the strip always fits the width. */
+  readonly fit: SingleFit;
   readonly showRow: boolean;
   readonly colours: PageColours;
 }
@@ -22,8 +26,12 @@ export interface StartState {
  * Reads the preference file as the start routine will, for the reader's first screen. Answers
  * null whenever the start may do otherwise: a first start (the introduction comes first), a file
  * that is missing, damaged or holds a value of the wrong type (the start then reads its backup).
+ * `screen` is the window's size, on which the single layout's fit may depend.
  */
-export async function readStartState(documents: FileSystemDirectoryHandle): Promise<StartState | null> {
+export async function readStartState(
+  documents: FileSystemDirectoryHandle,
+  screen: { width: number; height: number },
+): Promise<StartState | null> {
   let members: Record<string, unknown>;
   try {
     const file = await (await documents.getFileHandle(PREFERENCE_FILE)).getFile();
@@ -41,13 +49,18 @@ export async function readStartState(documents: FileSystemDirectoryHandle): Prom
   const vertical = members[VIEW_MODE_VERICAL_KEY] ?? null;
   const showRow = members[SHOW_BUTTONS_NAVIGATOR_KEY] ?? null;
   const colours = members[PAGE_COLOURS_KEY] ?? null;
-  const isBool = (value: unknown) => value === null || typeof value === "boolean";
-  if (typeof firstUse !== "boolean" || !isBool(vertical) || !isBool(showRow)) return null;
+  const fitWidth = members[FIT_WIDTH_KEY] ?? null;
+  const isBool = (value: unknown): value is boolean | null => value === null || typeof value === "boolean";
+  if (typeof firstUse !== "boolean" || !isBool(vertical) || !isBool(showRow) || !isBool(fitWidth)) {
+    return null;
+  }
   if (marker !== null && !Number.isInteger(marker)) return null;
   if (colours !== null && typeof colours !== "string") return null;
+  const layout = vertical === false ? "continuous" : "single";
   return {
     page: typeof marker === "number" && marker >= 1 ? marker : 1,
-    layout: vertical === false ? "continuous" : "single",
+    layout,
+    fit: layout === "single" ? singleFit(fitWidth, screen) : "width",
     showRow: showRow !== false,
     colours: readPageColours(colours),
   };

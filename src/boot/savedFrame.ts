@@ -4,6 +4,7 @@ import {
   decodeFrameFile,
   type FrameFacts,
   type FrameRect,
+  fitOf,
   START_FRAME_FILE,
 } from "../viewer/startFrame/frameFile.ts";
 import type { StartState } from "./readStartState.ts";
@@ -17,6 +18,7 @@ export interface SavedFrame {
 /**
  * The saved frame, when it shows exactly what this start will show: the same
  * book and version, window, ratio, viewer area, page, layout and page colours. Any other
+ * book and version, window, ratio, viewer area, page, layout and fit. Any other
  * frame file (of another start, damaged, cut, not a picture) is deleted and
  * never shown.
  */
@@ -61,6 +63,7 @@ function matches(facts: FrameFacts, state: StartState, area: FrameRect): boolean
     facts.page === state.page &&
     facts.layout === state.layout &&
     facts.colours === state.colours &&
+    fitOf(facts) === state.fit &&
     facts.showRow === state.showRow &&
     facts.ratio === (globalThis.devicePixelRatio || 1) &&
     facts.viewport.width === window.innerWidth &&

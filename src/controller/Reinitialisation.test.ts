@@ -26,6 +26,7 @@ const used = {
   LatestPage: 37,
   LastPageSeen: 52,
   PageColours: "Night",
+  FitWidth: false,
 };
 const reset = {
   FirstUse: null,
@@ -34,6 +35,7 @@ const reset = {
   LatestPage: 1,
   LastPageSeen: null,
   PageColours: null,
+  FitWidth: null,
 };
 const retries = { timers: globalThis, onBackground: () => {} };
 const clock: LastPageClock = {

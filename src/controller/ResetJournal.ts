@@ -1,6 +1,7 @@
 import {
   FAVOURITES_BOX_FILES,
   FIRST_USE_KEY,
+  FIT_WIDTH_KEY,
   LAST_PAGE_SEEN_KEY,
   LATEST_PAGE_KEY,
   PAGE_COLOURS_KEY,
@@ -33,7 +34,7 @@ export const RESET_FILES: readonly string[] = [
 
 /**
  * What a reset writes to the preferences: the defaults, no "FirstUse", so the introduction shows,
- * and no last page seen, so nothing offers a way back into the reset book.
+ * no last page seen, so nothing offers a way back into the reset book, and no choice of fit.
  */
 export const RESET_PREFERENCES: readonly (readonly [key: string, value: PreferenceValue])[] = [
   [FIRST_USE_KEY, null],
@@ -42,6 +43,7 @@ export const RESET_PREFERENCES: readonly (readonly [key: string, value: Preferen
   [LATEST_PAGE_KEY, 1],
   [LAST_PAGE_SEEN_KEY, null],
   [PAGE_COLOURS_KEY, null],
+  [FIT_WIDTH_KEY, null],
 ];
 
 /**

@@ -9,6 +9,8 @@ export const FIRST_USE_KEY = "FirstUse";
 export const LAST_PAGE_SEEN_KEY = "LastPageSeen";
 /** The colours of the pages: "Day", "Sepia" or "Night"; anything else reads as Day. */
 export const PAGE_COLOURS_KEY = "PageColours";
+/** Whether the single layout fits the page's width; absent or null while the reader has not chosen. */
+export const FIT_WIDTH_KEY = "FitWidth";
 
 /** The type each preference must hold; the store does not trust a stored value of another type. */
 export const preferenceSchema = {
@@ -18,4 +20,5 @@ export const preferenceSchema = {
   [FIRST_USE_KEY]: "bool",
   [LAST_PAGE_SEEN_KEY]: "int",
   [PAGE_COLOURS_KEY]: "string",
+  [FIT_WIDTH_KEY]: "bool",
 } as const;

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FitWidthChoice } from "../controller/FitWidthChoice.ts";
 import { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { PdfController } from "../controller/pdf_controller.ts";
 import { ReadingWakeLock } from "../controller/ReadingWakeLock.ts";
@@ -103,6 +104,7 @@ function readerScreen(controller: PdfController, viewerController: PdfViewerCont
     saveStartFrame: async () => undefined,
     lastPage: new LastPageSeen(controller.preferences, { now, setTimer: () => () => {} }),
     wakeLock: new ReadingWakeLock(new FakeScreenWakeLock(), { now, setTimer: () => () => {} }),
+    fitWidth: new FitWidthChoice(controller.preferences),
     finding: {
       languages: ["en-US"],
       readAsset: async (url) => {

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { heartOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./reader/reader.css";
+import type { FitWidthChoice } from "../controller/FitWidthChoice.ts";
 import type { LastPageSeen } from "../controller/LastPageSeen.ts";
 import { LatestPageMarker } from "../controller/LatestPageMarker.ts";
 import { PageMoves } from "../controller/PageMoves.ts";
@@ -61,6 +62,8 @@ export interface HomePageParts {
   readonly saveStartFrame: (bytes: Uint8Array) => Promise<void>;
   /** The last page the reader saw, kept for the next start; one for the app's life. */
   readonly lastPage: LastPageSeen;
+  /** Whether the single layout fits the page's width; one for the app's life. */
+  readonly fitWidth: FitWidthChoice;
   /** What the page indicator and the way around the book need from the device. */
   readonly finding: WayfindingPorts;
   /** Keeps the screen awake while the reader turns pages; one for the app's life. */
@@ -159,6 +162,10 @@ export class HomePage extends Screen {
         },
         layout: () => (controller.viewModeVertical.value ? "single" : "continuous"),
         colours: () => controller.pageColours.value,
+        fit: () =>
+          controller.viewModeVertical.value
+            ? parts.fitWidth.fitOn({ width: window.innerWidth, height: window.innerHeight })
+            : "width",
         showRow: () => controller.setting.value.showButtons.value,
         book: BOOK_IDENTITY,
         version: APP_VERSION,
@@ -172,6 +179,7 @@ export class HomePage extends Screen {
       readingOptions: {
         pageColours: controller.pageColours,
         choosePageColours: (colours) => controller.setPageColours(colours),
+        fitWidth: parts.fitWidth,
       },
       outline: async () => {
         const document = viewerController.document;
@@ -188,6 +196,7 @@ export class HomePage extends Screen {
     const saveFrame = () => this.#frameSaver.request();
     controller.latestPage.subscribe(saveFrame, listen);
     controller.viewModeVertical.subscribe(saveFrame, listen);
+    parts.fitWidth.chosen.subscribe(saveFrame, listen);
     controller.setting.value.showButtons.subscribe(saveFrame, listen);
     controller.pageColours.subscribe(saveFrame, listen);
     // The app's chrome follows the pages' colours, on every screen and in the sheets over them.
@@ -265,6 +274,7 @@ export class HomePage extends Screen {
         source={BOOK_URL}
         controller={this.viewerController}
         layout={layout}
+        fitWidth={this.#parts.fitWidth.chosen.value}
         onPageChanged={this.#onPageChanged}
         onDocumentLoaded={this.#onDocumentLoaded}
         onPageShown={this.#onPageShown}

@@ -6,9 +6,10 @@ import { createPdfJsViewer } from "./createPdfJsViewer.ts";
 import { PageTurn } from "./PageTurn.ts";
 import type { PdfViewerController } from "./PdfViewerController.ts";
 import type { PageColours } from "./pageColours.ts";
+import { singleFit } from "./singleFit.ts";
 import { type SwipeDirection, swipeStep } from "./swipeRule.ts";
 import { tapStep, tapZoneOf } from "./turnRule.ts";
-import { ViewerZoom } from "./ViewerZoom.ts";
+import { type FitPreset, ViewerZoom } from "./ViewerZoom.ts";
 
 const BOOK_FAILED_MESSAGE = "The book could not be opened.";
 /** The longest a replaced viewer stays on screen while its successor draws its first page. */
@@ -29,6 +30,11 @@ export interface PdfViewerProps {
    * page. Defaults to "rtl".
    */
   direction?: "rtl" | "ltr";
+  /**
+   * Whether the single layout fits the page's width to the viewer, the page then scrolling up and
+   * down; null fits the width only while the screen lies on its side. Defaults to false.
+   */
+  fitWidth?: boolean | null;
   /** Receives the new 1-based page number each time the page shown changes. */
   onPageChanged?: (page: number) => void;
   /** Runs once per open document, when its pages are laid out. */
@@ -86,8 +92,12 @@ const messageStyle: CSSProperties = {
  * layer. A document that cannot be opened shows a message instead.
  */
 export function PdfViewer(props: PdfViewerProps) {
-  const { source, controller, layout, direction = "rtl", pageColours = "Day" } = props;
+  const { source, controller, layout, direction = "rtl", pageColours = "Day", fitWidth = false } = props;
   const wrapperRef = useRef<HTMLDivElement>(null);
+  /** The fit asked for now, read by the viewer at each layout and resize. */
+  const fitWidthRef = useRef(fitWidth);
+  /** Sets the fitting preset of the viewer shown, as the fit asked for and the screen now give. */
+  const applyFit = useRef<() => void>(() => undefined);
   const callbacks = useRef<Callbacks>({});
   const [failedSource, setFailedSource] = useState<string | null>(null);
   /** Viewers replaced by a rebuild, each kept on screen until its successor has drawn a page. */
@@ -126,7 +136,15 @@ export function PdfViewer(props: PdfViewerProps) {
     showColours.current = parts.showColours;
     container.dataset.layout = layout;
     const single = layout === "single";
-    const zoom = new ViewerZoom(viewer, single ? "page-fit" : "page-width", direction);
+    const win = container.ownerDocument.defaultView ?? globalThis;
+    const preset = (): FitPreset => {
+      if (!single) return "page-width";
+      const fit = singleFit(fitWidthRef.current, { width: win.innerWidth, height: win.innerHeight });
+      container.dataset.fit = fit;
+      return fit === "width" ? "screen-width" : "page-fit";
+    };
+    const zoom = new ViewerZoom(viewer, preset(), direction);
+    applyFit.current = () => zoom.setPreset(preset());
     // The viewer this one replaces stays over it until the page to show is drawn here.
     eventBus.on(
       "pagerendered",
@@ -181,7 +199,11 @@ export function PdfViewer(props: PdfViewerProps) {
         { signal },
       );
     }
-    const resize = new ResizeObserver(() => zoom.refit());
+    const resize = new ResizeObserver(() => {
+      // A phone turned on its side may fit the page otherwise.
+      zoom.setPreset(preset());
+      zoom.refit();
+    });
     resize.observe(container);
     signal.addEventListener("abort", () => resize.disconnect());
 
@@ -191,6 +213,8 @@ export function PdfViewer(props: PdfViewerProps) {
       layOut: () => {
         viewer.scrollMode = single ? ScrollMode.PAGE : ScrollMode.VERTICAL;
         zoom.fit();
+        // After the controller has shown the page the viewer opens at.
+        queueMicrotask(() => zoom.showPageStart());
         setFailedSource(null);
       },
       onPageChanged: (page) => callbacks.current.onPageChanged?.(page),
@@ -205,6 +229,7 @@ export function PdfViewer(props: PdfViewerProps) {
     return () => {
       detach();
       active.abort();
+      applyFit.current = () => undefined;
       container.dataset.retiring = "";
       container.inert = true;
       container.style.pointerEvents = "none";
@@ -220,6 +245,11 @@ export function PdfViewer(props: PdfViewerProps) {
     colours.current = pageColours;
     showColours.current(pageColours);
   }, [pageColours]);
+  // A new choice of fit changes the viewer's scale in place: the page is not loaded again.
+  useEffect(() => {
+    fitWidthRef.current = fitWidth;
+    applyFit.current();
+  }, [fitWidth]);
 
   // Declared after the viewer's effect, so that on unmount this runs after the last viewer was retired.
   useEffect(
@@ -243,13 +273,13 @@ export function PdfViewer(props: PdfViewerProps) {
 
 /**
  * Whether the viewer shows its page as a start opens it, every visible page drawn: fitted, and in
- * the strip scrolled to the page's top (or as far as the strip's end allows).
+ * the strip or fitted to the width scrolled to the page's top (or as far as the end allows).
  */
 function showsPageStart(viewer: PDFViewer, zoom: ViewerZoom, single: boolean): boolean {
   const { container } = viewer;
   const page = viewer.getPageView(viewer.currentPageNumber - 1)?.div as HTMLElement | undefined;
   if (zoom.zoomed || !page) return false;
-  if (!single) {
+  if (!single || container.dataset.fit === "width") {
     const top = Math.min(page.offsetTop + page.clientTop, container.scrollHeight - container.clientHeight);
     if (Math.abs(container.scrollTop - top) > 1) return false;
   }

@@ -5,7 +5,11 @@ const MAX_ZOOM = 5;
 /** Redraw delay while pinching: pages are scaled by CSS until the fingers rest (pdf.js's own default). */
 const PINCH_DRAWING_DELAY_MS = 400;
 
-export type FitPreset = "page-fit" | "page-width";
+/**
+ * pdf.js's presets, and "screen-width": the page's width across the whole viewer, edge to edge,
+ * where pdf.js's own "page-width" leaves room for a scroll bar that a phone does not show.
+ */
+export type FitPreset = "page-fit" | "page-width" | "screen-width";
 
 /** A point of a page, as fractions of its drawn width and height (beyond 0…1 outside it). */
 interface PagePoint {
@@ -28,7 +32,7 @@ interface Pinch {
  */
 export class ViewerZoom {
   readonly #viewer: PDFViewer;
-  readonly #preset: FitPreset;
+  #preset: FitPreset;
   readonly #direction: "rtl" | "ltr";
   /** True while the scale should follow the preset; cleared by zooming. */
   #following = true;
@@ -54,6 +58,14 @@ export class ViewerZoom {
     this.#applyFit();
   }
 
+  /** Fits by another preset from now on: the page goes back to its fitting scale, at its start. */
+  setPreset(preset: FitPreset): void {
+    if (preset === this.#preset) return;
+    this.#preset = preset;
+    this.fit();
+    this.showPageStart();
+  }
+
   /** Re-applies the fitting scale after a resize, unless the reader has zoomed. */
   refit(): void {
     if (this.#following) this.#applyFit();
@@ -71,11 +83,12 @@ export class ViewerZoom {
   }
 
   /**
-   * Scrolls a zoomed current page to the corner where its lines begin: the
-   * top right in a right-to-left book. A page at the fitting scale is left alone.
+   * Scrolls a zoomed current page, or one fitted to the screen's width, to the
+   * corner where its lines begin: the top right in a right-to-left book. A
+   * page fitted otherwise is left alone.
    */
   showPageStart(): void {
-    if (!this.zoomed) return;
+    if (!this.zoomed && this.#preset !== "screen-width") return;
     const { container } = this.#viewer;
     const page = this.#viewer.getPageView(this.#viewer.currentPageNumber - 1)?.div as HTMLElement | undefined;
     if (!page) return;
@@ -157,7 +170,13 @@ export class ViewerZoom {
     const { clientWidth, clientHeight } = viewer.container;
     // Fitting into a container that is not laid out would give a negative scale.
     if (viewer.pagesCount === 0 || clientWidth === 0 || clientHeight === 0) return;
-    viewer.currentScaleValue = this.#preset;
+    if (this.#preset === "screen-width") {
+      const view = viewer.getPageView(viewer.currentPageNumber - 1);
+      if (!view) return;
+      viewer.currentScale = (clientWidth * view.scale) / view.viewport.width;
+    } else {
+      viewer.currentScaleValue = this.#preset;
+    }
     this.#fitScale = viewer.currentScale;
     // The book's pages share one size: the current one tells the scale at which a page's height fits,
     // taken down to pdf.js's steps of 1/100, which would otherwise round it up past the viewer.

@@ -48,12 +48,16 @@ interface TouchStart {
   /** Whether the content can still scroll that way: then a swipe pans a zoomed page, not turns it. */
   canScrollLeft: boolean;
   canScrollRight: boolean;
+  /** Whether the page is taller than the viewer, which then scrolls it up and down. */
+  scrollsDown: boolean;
   /** Whether the drag is the viewer's rather than the browser's: decided when it leaves a tap's reach. */
   claimed: boolean | null;
   /** The finger's latest places and times, for its speed at the lift. */
   track: Array<{ x: number; time: number }>;
   /** Whether a selection was showing when the finger went down: the tap then only clears it. */
   selecting: boolean;
+  /** Whether the drag set out more up or down than sideways, when it left a tap's reach. */
+  downwards: boolean;
 }
 
 /**
@@ -80,7 +84,7 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         return;
       }
       const touch = event.touches[0];
-      const { scrollLeft, scrollWidth, clientWidth } = container;
+      const { scrollLeft, scrollWidth, clientWidth, scrollHeight, clientHeight } = container;
       start = {
         x: touch.clientX,
         y: touch.clientY,
@@ -88,9 +92,11 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         time: event.timeStamp,
         canScrollLeft: scrollLeft > PAN_EDGE_SLACK_PX,
         canScrollRight: scrollLeft + clientWidth < scrollWidth - PAN_EDGE_SLACK_PX,
+        scrollsDown: scrollHeight > clientHeight + 1,
         claimed: null,
         track: [{ x: touch.clientX, time: event.timeStamp }],
         selecting: document.getSelection()?.isCollapsed === false,
+        downwards: false,
       };
     },
     listen,
@@ -103,9 +109,9 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
       if (!start || event.touches.length !== 1) return;
       const { clientX: x, clientY: y } = event.touches[0];
       if (start.claimed === null && Math.hypot(x - start.x, y - start.y) >= TAP_MAX_MOVE_PX) {
+        start.downwards = Math.abs(y - start.y) >= Math.abs(x - start.x);
         // Sideways drags are the viewer's, except across text, where the browser extends the selection.
-        start.claimed =
-          Math.abs(x - start.x) > Math.abs(y - start.y) && document.getSelection()?.isCollapsed !== false;
+        start.claimed = !start.downwards && document.getSelection()?.isCollapsed !== false;
         // A page at the fitting scale follows the finger; a zoomed one pans first.
         if (start.claimed && turn && !zoom.zoomed && !start.canScrollLeft && !start.canScrollRight)
           turn.begin();
@@ -173,6 +179,8 @@ export function attachViewerGestures(container: HTMLDivElement, options: ViewerG
         return;
       }
       lastTap = null;
+      // On a page that scrolls up and down, a drag that set out that way scrolls it, wherever it ends.
+      if (began.scrollsDown && began.downwards) return;
       const swipe = onSwipe ? swipeOf(dx, dy, duration) : null;
       // Dragging across text extends a selection; that is not a page turn.
       if (!swipe || document.getSelection()?.isCollapsed === false) return;

@@ -1,3 +1,4 @@
+import type { SingleFit } from "../singleFit.ts";
 import type { FrameLayer } from "./encodeFrameProtocol.ts";
 import type { FrameEncoder } from "./FrameEncoder.ts";
 import { encodeFrameFile, type FrameLayout } from "./frameFile.ts";
@@ -17,6 +18,8 @@ export interface StartFrameSource {
   startPage(): number;
   layout(): FrameLayout;
   colours(): PageColours;
+  /** How the layout fits its page: the strip always fits the width. */
+  fit(): SingleFit;
   showRow(): boolean;
   readonly book: string;
   readonly version: string;
@@ -85,6 +88,7 @@ export class StartFrameSaver {
       page,
       layout: source.layout(),
       colours: source.colours(),
+      fit: source.fit(),
       showRow: source.showRow(),
       viewport: { width: window.innerWidth, height: window.innerHeight },
       area: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },

@@ -1,3 +1,5 @@
+import type { SingleFit } from "../singleFit.ts";
+
 /**
  * The saved frame: a picture of the reader's viewer area as the next start
  * will show it, with what it shows, in one file of the documents directory.
@@ -34,6 +36,11 @@ export interface FrameFacts {
   readonly layout: FrameLayout;
   /** The colours the pages were shown in. */
   readonly colours: PageColours;
+  /**
+   * How the layout fits its page: whole ("page") or across the viewer ("width"). Frames saved
+   * before the reader could choose lack it: theirs is the layout's own, see `fitOf`.
+   */
+  readonly fit?: SingleFit;
   /** Whether the navigation row showed: it takes height from the viewer area. */
   readonly showRow: boolean;
   /** The window's size in CSS pixels. */
@@ -45,6 +52,11 @@ export interface FrameFacts {
   readonly book: string;
   readonly version: string;
   readonly image: FrameImageType;
+}
+
+/** The fit a frame shows: its own, or for a frame saved before the choice, its layout's. */
+export function fitOf(facts: FrameFacts): SingleFit {
+  return facts.fit ?? (facts.layout === "single" ? "page" : "width");
 }
 
 export class FrameFileError extends Error {
@@ -103,6 +115,7 @@ function checkFacts(value: unknown): FrameFacts {
     facts.page >= 1 &&
     (facts.layout === "single" || facts.layout === "continuous") &&
     PAGE_COLOURS.includes(facts.colours) &&
+    (facts.fit === undefined || facts.fit === "page" || facts.fit === "width") &&
     typeof facts.showRow === "boolean" &&
     positive(facts.viewport?.width) &&
     positive(facts.viewport?.height) &&
