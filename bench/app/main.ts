@@ -14,6 +14,7 @@ import { runFindingBenchmarks } from "./finding/runFindingBenchmarks.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
 import type { BatchTimes, StoreBench } from "./pages/storeBenchApi.ts";
 import { runReaderBenchmarks } from "./reader/runReaderBenchmarks.ts";
+import { runTextSizeBenchmarks } from "./textsize/runTextSizeBenchmarks.ts";
 import { runTurnBenchmarks } from "./turns/runTurnBenchmarks.ts";
 
 // Each figure is a median, measured side by side with its baseline in one browser.
@@ -183,3 +184,5 @@ await runFavouritesBenchmarks();
 await runFindingBenchmarks();
 // Then the page turn that follows the finger.
 await runTurnBenchmarks();
+// Then the size the body text shows at.
+await runTextSizeBenchmarks();

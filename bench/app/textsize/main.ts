@@ -1,0 +1,3 @@
+import { runTextSizeBenchmarks } from "./runTextSizeBenchmarks.ts";
+
+await runTextSizeBenchmarks();
