@@ -309,7 +309,8 @@ describe.each(Object.entries(phones))("on a %s phone", (_, device) => {
 
   it("draws the page canvas at the screen's own device pixel ratio", async () => {
     const screen = new ReaderScreen(session.app);
-    await screen.open({ FirstUse: true, LatestPage: book.fullestPage });
+    // The whole page, in one canvas: fitted to the width on its side, it is drawn coarse and sharp in parts.
+    await screen.open({ FirstUse: true, LatestPage: book.fullestPage, FitWidth: false });
     await screen.expectPage(book.fullestPage);
     const { canvas } = await screen.placement();
     const ratio = device.deviceScaleFactor;
