@@ -77,7 +77,8 @@ describe.each(Object.entries(phones))("on a %s phone", (_, device) => {
     { row: false, where: "floating without the row" },
   ])("the heart, $where, covers no text on any page at fit", async ({ row }) => {
     const screen = new ReaderScreen(session.app);
-    await open(screen, { FirstUse: true, ShowButtonsNavigator: row });
+    // The whole page: fitted to the width, its text scrolls under the heart as under the bar.
+    await open(screen, { FirstUse: true, ShowButtonsNavigator: row, FitWidth: false });
     await screen.page.locator(LIVE_CONTAINER).focus();
     const covered: number[] = [];
     for (let n = 1; n <= book.pageCount; n++) {

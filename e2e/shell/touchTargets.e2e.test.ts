@@ -30,7 +30,13 @@ async function start(
 
 /** The reader on the book's contents page, its links drawn. */
 async function readerOnContents(app: AppPage, single = true): Promise<void> {
-  await start(app, { FirstUse: true, LatestPage: book.contents.page, ViewModeVerical: single });
+  // The whole page, every link on screen: fitted to the width it scrolls, its links only larger.
+  await start(app, {
+    FirstUse: true,
+    LatestPage: book.contents.page,
+    ViewModeVerical: single,
+    FitWidth: false,
+  });
   await app.waitForReader();
   await app.page
     .locator(`.olvenar-viewer-container:not([data-retiring]) .page[data-page-number="${book.contents.page}"]`)
