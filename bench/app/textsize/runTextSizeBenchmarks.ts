@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { AppPage, appFiles } from "../../../tools/browser/AppPage.ts";
 import { bodyTextSize } from "../../../tools/browser/bodyTextSize.ts";
 import { launchChromium } from "../../../tools/browser/launchChromium.ts";
@@ -13,21 +13,44 @@ const SMALL_PHONE = "360×640 @2";
 
 const SIZES = [SMALL_PHONE, "412×915 @2.625", "915×412 @2.625 landscape"] as const;
 
-/** A way the page is shown: what the preference file holds for it. */
+/** A way the page is shown: what the preference file holds for it, and whether it is read full-screen. */
 interface View {
   readonly name: string;
   readonly preferences: Readonly<Record<string, unknown>>;
+  readonly fullScreen?: boolean;
 }
 
 /**
  * The views measured, a column each. The default is the reader's with nothing chosen: the whole
- * page upright, the page's width on a phone on its side. Full-screen reading adds its column here.
+ * page upright, the page's width on a phone on its side. Full-screen is reached as a reader
+ * reaches it, with a tap in the page's middle.
  */
 const VIEWS: readonly View[] = [
   { name: "default", preferences: {} },
   { name: "whole page", preferences: { FitWidth: false } },
   { name: "Fit width", preferences: { FitWidth: true } },
+  { name: "full-screen", preferences: {}, fullScreen: true },
+  { name: "full-screen, Fit width", preferences: { FitWidth: true }, fullScreen: true },
 ];
+
+/** Enters full-screen reading with a finger's tap in the middle of the viewer, and waits for the page to be fitted again. */
+async function enterFullScreen(page: Page): Promise<void> {
+  const area = (await page.locator(".olvenar-viewer-area").boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await page.locator(".olvenar-full-screen").waitFor();
+  // The bars slide away and the viewer grows; the text is measured once its size holds still.
+  let last = 0;
+  for (let read = 0; read < 40; read++) {
+    await page.waitForTimeout(250);
+    const size = await bodyTextSize(page).catch(() => 0);
+    if (size > 0 && size === last) return;
+    last = size;
+  }
+  throw new Error("The page's text never settled in full-screen.");
+}
 
 /** The page of the book with the most text: running text, no title page. */
 async function fullestPage(): Promise<number> {
@@ -67,6 +90,7 @@ async function measure(
       .locator(".olvenar-viewer-container:not([data-retiring]) .page[data-loaded] .textLayer span")
       .first()
       .waitFor({ timeout: 20_000 });
+    if (view.fullScreen) await enterFullScreen(app.page);
     return await bodyTextSize(app.page);
   } finally {
     await context.close();
