@@ -9,6 +9,7 @@ import { chromiumLaunchOptions } from "../../tools/browser/launchChromium.ts";
 import { phone } from "../../tools/browser/phone.ts";
 import { serveApp } from "../../tools/browser/serveApp.ts";
 import { buildBenchPages } from "./buildBenchPages.ts";
+import { runColourBenchmarks } from "./colours/runColourBenchmarks.ts";
 import { runFavouritesBenchmarks } from "./favourites/runFavouritesBenchmarks.ts";
 import { runFindingBenchmarks } from "./finding/runFindingBenchmarks.ts";
 import { markReaderVisible, measureStartup, type StartupTimes } from "./measureStartup.ts";
@@ -186,3 +187,5 @@ await runFindingBenchmarks();
 await runTurnBenchmarks();
 // Then the size the body text shows at.
 await runTextSizeBenchmarks();
+// Then the cost of Night's page colours against Day's.
+await runColourBenchmarks();
