@@ -265,6 +265,22 @@ describe("what the reader does before the live viewer has the page", () => {
     await screen.expectPage(7);
   });
 
+  it("carries out a tap in the picture's left third as the page would: the next page", async () => {
+    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
+    await session.app.page.close();
+    const tab = await session.openTab();
+    const screen = new ReaderScreen(tab);
+    const releaseBook = await holdBack(tab.page, /pdf\.worker/);
+    await tab.start();
+    await tab.page.locator(`${VIEWER_AREA} ${PICTURE}[data-painted="frame"]`).waitFor();
+    const area = (await tab.page.locator(VIEWER_AREA).boundingBox())!;
+    await tap(tab.page, area.x + area.width / 6, area.y + area.height / 2);
+    releaseBook();
+    await waitForLiveViewer(screen);
+    // The marker, page 5, and one page on.
+    await screen.expectPage(6);
+  });
+
   it("never paints the page in a second tab, which shows that the app is open elsewhere", async () => {
     await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
     const second = await session.openTab();

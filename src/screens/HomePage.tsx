@@ -27,6 +27,7 @@ import { FrameEncoder } from "../viewer/startFrame/FrameEncoder.ts";
 import { StartFrameSaver } from "../viewer/startFrame/StartFrameSaver.ts";
 import type { QueuedInput, StartHandover } from "../viewer/startFrame/StartHandover.ts";
 import { swipeStep } from "../viewer/swipeRule.ts";
+import { tapStep, tapZoneOf } from "../viewer/turnRule.ts";
 import type { ScreenFactories } from "./common/ScreenFactories.ts";
 import { ShowToast } from "./common/ShowToast.ts";
 import { DrawerSlot } from "./reader/DrawerSlot.tsx";
@@ -351,8 +352,19 @@ export class HomePage extends Screen {
         const target = document
           .elementFromPoint(input.x, input.y)
           ?.closest<HTMLElement>("a, button, ion-button");
-        target?.click();
+        if (target) target.click();
+        else this.#tapOnPage(input.x, input.y);
       }
     }
+  }
+
+  /** A tap made on the start's picture, away from any control, does what it does on the page: the thirds. */
+  #tapOnPage(x: number, y: number): void {
+    const area = this.snapshotController.element?.getBoundingClientRect();
+    if (!area || y < area.top || y > area.bottom) return;
+    const step = tapStep(tapZoneOf(x, area.left, area.width), "rtl");
+    if (step === 0) this.#onMiddleTap();
+    else if (step > 0) this.viewerController.nextPage();
+    else this.viewerController.previousPage();
   }
 }
