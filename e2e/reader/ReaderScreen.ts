@@ -202,11 +202,23 @@ export class ReaderScreen {
   /** A finger's tap at client point (x, y); two of them 80 ms apart with `double`. */
   async tap(x: number, y: number, { double = false } = {}): Promise<void> {
     const touch = await this.#touchInput();
+    // Each touch carries the time a finger would make it at (down 40 ms, 80 ms apart), and a
+    // double tap's are sent back to back: a loaded machine's late sends would otherwise stretch
+    // the gap past a double tap's and make two single taps of it.
+    const start = Date.now() / 1000;
     for (let i = 0; i < (double ? 2 : 1); i++) {
-      if (i > 0) await this.page.waitForTimeout(80);
-      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-      await this.page.waitForTimeout(40);
-      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      const down = start + i * 0.12;
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x, y }],
+        timestamp: down,
+      });
+      if (!double) await this.page.waitForTimeout(40);
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [],
+        timestamp: down + 0.04,
+      });
     }
   }
 
