@@ -82,7 +82,7 @@ const dialogButton = (text: string) =>
 const removeButton = (card: HTMLElement) => card.querySelector<HTMLElement>('button[aria-label="Remove"]')!;
 
 afterEach(async () => {
-  shell?.unmount();
+  await shell?.unmount();
   shell = null;
   while (notices.pending) notices.closeCurrent();
   await new Promise((resolve) => setTimeout(resolve, 50));

@@ -207,8 +207,8 @@ describe("a reader screen that leaves the stack", () => {
 
   let shell: MountedShell;
 
-  afterEach(() => {
-    shell.unmount();
+  afterEach(async () => {
+    await shell.unmount();
   });
 
   it("closes its book once its viewer is gone", { timeout: 40_000 }, async () => {

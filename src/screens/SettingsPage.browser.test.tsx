@@ -60,8 +60,8 @@ beforeEach(async () => {
   await eventually(() => navigator.routes.length).toBe(1);
 });
 
-afterEach(() => {
-  shell.unmount();
+afterEach(async () => {
+  await shell.unmount();
 });
 
 /** The settings screen on top of the reader, over a shared controller of its own. */

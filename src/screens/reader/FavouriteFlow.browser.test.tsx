@@ -99,7 +99,7 @@ async function type(dialog: HTMLElement, text: string): Promise<void> {
 }
 
 afterEach(async () => {
-  shell?.unmount();
+  await shell?.unmount();
   shell = null;
   while (notices.pending) notices.closeCurrent();
   await new Promise((resolve) => setTimeout(resolve, 50));

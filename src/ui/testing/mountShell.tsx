@@ -5,10 +5,14 @@ import type { Navigator } from "../Navigator.ts";
 import type { Notices } from "../Notices.ts";
 import type { Screen } from "../Screen.ts";
 
-/** A mounted app shell; `unmount` takes it and its host element away. */
+/**
+ * A mounted app shell; `unmount` takes it and its host element away, and settles once a history
+ * traversal of its back key has landed: its popstate would otherwise reach the next shell's back
+ * key as a back press.
+ */
 export interface MountedShell {
   readonly host: HTMLElement;
-  unmount(): void;
+  unmount(): Promise<void>;
 }
 
 /**
@@ -26,6 +30,7 @@ export function mountShell(
   }
   document.body.append(host);
   const root = createRoot(host);
+  let backKey: WebBackKey | undefined;
   root.render(
     <AppShell
       firstScreen={firstScreen}
@@ -34,15 +39,26 @@ export function mountShell(
       locale="en-US"
       navigator={options.navigator}
       notices={options.notices}
-      backKey={(onClosed) => new WebBackKey(onClosed)}
+      backKey={(onClosed) => {
+        backKey = new WebBackKey(onClosed);
+        return backKey;
+      }}
       onReopen={() => {}}
     />,
   );
   return {
     host,
     unmount() {
+      // A traversal the browser refuses never lands; a second is enough for one that does.
+      const landed = backKey?.traversing
+        ? new Promise<void>((resolve) => {
+            window.addEventListener("popstate", () => resolve(), { once: true });
+            setTimeout(resolve, 1000);
+          })
+        : Promise.resolve();
       root.unmount();
       host.remove();
+      return landed;
     },
   };
 }

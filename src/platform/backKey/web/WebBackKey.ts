@@ -65,6 +65,11 @@ export class WebBackKey implements BackKey {
     this.#reconcile();
   }
 
+  /** Whether a traversal of ours (`history.go`) is still to land with its popstate. */
+  get traversing(): boolean {
+    return this.#traversing;
+  }
+
   /** Leaves the history where it is and shows the closed state; later gestures do nothing. */
   exit(): void {
     if (this.#closed) return;
