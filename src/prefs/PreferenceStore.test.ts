@@ -72,7 +72,8 @@ describe("PreferenceStore", () => {
 
   afterEach(async () => {
     log.mockRestore();
-    await rm(dir, { recursive: true, force: true });
+    // A save the test left under way may still be writing its file as the directory goes.
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it("creates the file with the empty object on a first start", async () => {
@@ -176,7 +177,7 @@ describe("PreferenceStore.saved", () => {
   afterEach(async () => {
     files.heal();
     log.mockRestore();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it("resolves once the file holds what was written, after a save already under way", async () => {
@@ -228,7 +229,7 @@ describe("PreferenceStore on a full disk", () => {
 
   afterEach(async () => {
     log.mockRestore();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it.each<[string, number, string, string]>([
@@ -273,7 +274,7 @@ describe("PreferenceStore after a failed save", () => {
   afterEach(async () => {
     files.heal();
     log.mockRestore();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it.each<[string, (store: PreferenceStore, triggers: ReturnType<typeof retryTriggers>) => void, object]>([
