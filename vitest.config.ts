@@ -55,6 +55,10 @@ export default defineConfig({
           globalSetup: ["e2e/globalSetup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Each file drives a browser at a finger's real speeds: half the cores keep the machine
+          // quiet enough for those timings, and a poll waits as long as a loaded machine needs.
+          maxWorkers: "50%",
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
