@@ -1,7 +1,7 @@
 // The store's surface for the box tool and the benchmarks, beside index.ts: frames, the stored
-// forms of values, checksums and read-only inspection of a box's files. The app does not use it.
+// forms of values, checksums and read-only examination of a box's files. The app does not use it.
 
-export { type BoxInspection, inspectBox } from "./backend/inspectBox.ts";
+export { type BoxExamination, examineBox } from "./backend/examineBox.ts";
 export { BinaryWriterImpl } from "./binary/BinaryWriterImpl.ts";
 export { BoolList } from "./binary/BoolList.ts";
 export { DateTimeWithoutTZ } from "./binary/DateTimeWithoutTZ.ts";

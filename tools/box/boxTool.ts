@@ -1,7 +1,7 @@
 import { stat } from "node:fs/promises";
 import { ArticleAdapter } from "../../src/models/Article.g.ts";
 import { NodeFileLayer } from "../../src/platform/node/NodeFileLayer.ts";
-import { type BoxInspection, inspectBox, type SkippedStretch } from "../../src/tresk/format.ts";
+import { type BoxExamination, examineBox, type SkippedStretch } from "../../src/tresk/format.ts";
 import {
   type Box,
   BoxFiles,
@@ -47,10 +47,10 @@ async function requireDirectory(dir: string, name: string): Promise<string> {
 }
 
 /** Reads the box without changing any file; a missing box is a bad invocation. */
-async function inspect(dir: string, name: string): Promise<BoxInspection> {
+async function examine(dir: string, name: string): Promise<BoxExamination> {
   const key = await requireDirectory(dir, name);
   try {
-    return await inspectBox(files, dir, key, store(dir));
+    return await examineBox(files, dir, key, store(dir));
   } catch (error) {
     if ((error as Error).message.startsWith("No box ")) throw new ToolError((error as Error).message);
     throw error;
@@ -60,7 +60,7 @@ async function inspect(dir: string, name: string): Promise<BoxInspection> {
 const framesText = (count: number): string => `${count} ${count === 1 ? "frame" : "frames"}`;
 
 /** One line per stretch that an open would leave out, and one for a tail that it would cut. */
-function damageLines({ skipped, tornTail }: BoxInspection): string[] {
+function damageLines({ skipped, tornTail }: BoxExamination): string[] {
   const lines = skipped.map(({ offset, length, reason, error, frames }) => {
     const why = error === undefined ? "" : ` (${(error as Error).message})`;
     return `damaged from offset ${offset}: ${reason}${why}; ${length} bytes left out, ${framesText(frames)} lost`;
@@ -69,11 +69,11 @@ function damageLines({ skipped, tornTail }: BoxInspection): string[] {
   return lines;
 }
 
-function isSound({ skipped, tornTail }: BoxInspection): boolean {
+function isSound({ skipped, tornTail }: BoxExamination): boolean {
   return skipped.length === 0 && tornTail === undefined;
 }
 
-const lostFrames = ({ skipped }: BoxInspection): number =>
+const lostFrames = ({ skipped }: BoxExamination): number =>
   skipped.reduce((sum, { frames }) => sum + frames, 0);
 
 function recoveryLines(recovery: BoxRecovery | undefined): string[] {
@@ -107,11 +107,11 @@ async function withBox<T>(
  * changing the file. A damaged file exits 1 and says on stderr where and why it is damaged.
  */
 export async function dump(dir: string, name: string): Promise<ToolResult> {
-  const inspection = await inspect(dir, name);
+  const examination = await examine(dir, name);
   return {
-    stdout: inspection.entries.map(([key, value]) => JSON.stringify({ key, value: toJson(value) })),
-    stderr: damageLines(inspection),
-    status: isSound(inspection) ? 0 : 1,
+    stdout: examination.entries.map(([key, value]) => JSON.stringify({ key, value: toJson(value) })),
+    stderr: damageLines(examination),
+    status: isSound(examination) ? 0 : 1,
   };
 }
 
@@ -152,19 +152,19 @@ const describeStretch = ({ offset, length, reason, error, frames }: SkippedStret
  * which the next open cuts; 2 for damage, whose frames are lost.
  */
 export async function verify(dir: string, name: string): Promise<ToolResult> {
-  const inspection = await inspect(dir, name);
-  const { skipped, tornTail } = inspection;
+  const examination = await examine(dir, name);
+  const { skipped, tornTail } = examination;
   const report: Record<string, Json> = {
-    frames: inspection.frames,
-    entries: inspection.entries.length,
-    deleted: inspection.deleted,
-    bytes: inspection.bytes,
-    lostFrames: lostFrames(inspection),
+    frames: examination.frames,
+    entries: examination.entries.length,
+    deleted: examination.deleted,
+    bytes: examination.bytes,
+    lostFrames: lostFrames(examination),
     skipped: skipped.map(describeStretch),
     tornTail: tornTail ?? null,
   };
   const status = skipped.length > 0 ? 2 : tornTail !== undefined ? 1 : 0;
-  return { stdout: [JSON.stringify(report)], stderr: damageLines(inspection), status };
+  return { stdout: [JSON.stringify(report)], stderr: damageLines(examination), status };
 }
 
 /**
@@ -174,16 +174,16 @@ export async function verify(dir: string, name: string): Promise<ToolResult> {
  * alone.
  */
 export async function repair(dir: string, name: string, now = new Date()): Promise<ToolResult> {
-  const inspection = await inspect(dir, name);
-  if (isSound(inspection)) return { stdout: [JSON.stringify({ repaired: false })], stderr: [], status: 0 };
+  const examination = await examine(dir, name);
+  if (isSound(examination)) return { stdout: [JSON.stringify({ repaired: false })], stderr: [], status: 0 };
   const [entries, recovery] = await withBox(dir, name, async (box) => box.length, now);
   const after = (await stat(boxFileOf(dir, name))).size;
   const report = {
     repaired: true,
     lostFrames: recovery?.lostFrames ?? 0,
-    skipped: inspection.skipped.map(describeStretch),
-    tornTail: inspection.tornTail ?? null,
-    removedBytes: inspection.bytes - after,
+    skipped: examination.skipped.map(describeStretch),
+    tornTail: examination.tornTail ?? null,
+    removedBytes: examination.bytes - after,
     entries,
     copy: recovery?.copyPath ?? null,
   };
@@ -192,7 +192,7 @@ export async function repair(dir: string, name: string, now = new Date()): Promi
 
 /** Compacts the box and reports its file's size before and after. */
 export async function compact(dir: string, name: string): Promise<ToolResult> {
-  const { bytes: before } = await inspect(dir, name);
+  const { bytes: before } = await examine(dir, name);
   const [, recovery] = await withBox(dir, name, (box) => box.compact());
   const after = (await stat(boxFileOf(dir, name))).size;
   return { stdout: [JSON.stringify({ before, after })], stderr: recoveryLines(recovery), status: 0 };

@@ -49,7 +49,7 @@ describe("layer rules", () => {
     ["bench/store/main.ts", "src/tresk/binary/BinaryWriterImpl.ts", false],
     // The store's two surfaces: the app's, and the format's for the box tool and the benchmarks.
     ["tools/box/boxTool.ts", "src/tresk/format.ts", true],
-    ["tools/box/boxTool.ts", "src/tresk/backend/inspectBox.ts", false],
+    ["tools/box/boxTool.ts", "src/tresk/backend/examineBox.ts", false],
     ["bench/store/main.ts", "src/tresk/format.ts", true],
     ["e2e/store/crashWriter.ts", "src/tresk/index.ts", true],
     ["e2e/store/crashWriter.ts", "src/tresk/format.ts", false],

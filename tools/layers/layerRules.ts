@@ -15,7 +15,7 @@
  * Outside src/: tools/ (with the browser harness in tools/browser/), bench/
  * and e2e/ may use the app's modules, but the store only through its
  * surfaces: the app's, and for tools/ and bench/ also src/tresk/format.ts,
- * the frames and values they lay out and inspect; the benchmarks and the
+ * the frames and values they lay out and examine; the benchmarks and the
  * end-to-end tests share tools/, never each other; the root's config files
  * may use tools/. The book maker (book/)
  * uses tools/ and none of the app; the end-to-end tests read the book's

@@ -6,7 +6,7 @@ import type { FileLayerFixture } from "../../files/testing/describeFileLayer.ts"
 import { FaultyFileLayer } from "../../files/testing/FaultyFileLayer.ts";
 import { ArticleAdapter } from "../../models/Article.g.ts";
 import { Article } from "../../models/Article.ts";
-import { inspectBox } from "../backend/inspectBox.ts";
+import { examineBox } from "../backend/examineBox.ts";
 import { DamagedFrameError } from "../binary/DamagedFrameError.ts";
 import type { TreskKey } from "../binary/Frame.ts";
 import { FrameFormat } from "../binary/FrameFormat.ts";
@@ -155,7 +155,7 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
 
       it("leaves out a frame of 6750 nested lists, read with its own error, not a stack overflow", async () => {
         await writeFile("box.tresk", frameBytes(`0001000000 ${"0A01000000".repeat(6750)} 00`));
-        const { skipped } = await inspectBox(files, dir, "box", tresk);
+        const { skipped } = await examineBox(files, dir, "box", tresk);
         expect(skipped).toMatchObject([{ offset: 0, reason: "undecodable value" }]);
         expect((skipped[0].error as Error).message).toBe(
           "Cannot read, value nested deeper than 512 levels. Frame might be corrupted.",
@@ -241,7 +241,7 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
           }
           // The file is repaired: the next open finds it sound, with the same favourites.
           await box.close();
-          expect(await inspectBox(files, dir, "Fav_ARTICLE", favourites())).toMatchObject({
+          expect(await examineBox(files, dir, "Fav_ARTICLE", favourites())).toMatchObject({
             skipped: [],
             tornTail: undefined,
           });
@@ -287,7 +287,7 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
       });
     });
 
-    describe("read-only inspection", () => {
+    describe("read-only examination", () => {
       it.each([
         ["the box file", ["box.tresk"], "box.tresk"],
         [
@@ -301,8 +301,8 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         const sound = frameBytes("000C000000 0402000000 6F6B");
         const damagedTail = concat(sound, hex("000000"));
         for (const file of present) await writeFile(file, file === read ? damagedTail : sound.subarray(0, 5));
-        const inspection = await inspectBox(files, dir, "Box", tresk);
-        expect(inspection).toMatchObject({
+        const examination = await examineBox(files, dir, "Box", tresk);
+        expect(examination).toMatchObject({
           path: at(read),
           bytes: sound.length + 3,
           entries: [[12, "ok"]],
@@ -709,7 +709,7 @@ export function describeStore(name: string, makeLayer: () => Promise<FileLayerFi
         await box.close();
         box = await openFavourites();
         await box.compact();
-        expect(await inspectBox(files, dir, "Fav_ARTICLE", favourites())).toMatchObject({
+        expect(await examineBox(files, dir, "Fav_ARTICLE", favourites())).toMatchObject({
           skipped: [],
           deleted: 0,
         });

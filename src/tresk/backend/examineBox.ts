@@ -10,7 +10,7 @@ import { BoxFiles } from "./BoxFiles.ts";
 import { findBoxSource } from "./findBoxSource.ts";
 
 /** What a box file holds, read as an open reads it, without changing anything. */
-export interface BoxInspection {
+export interface BoxExamination {
   /** The file read: the box file, or the compaction file that an open would restore. */
   path: string;
   bytes: number;
@@ -31,12 +31,12 @@ export interface BoxInspection {
  * it takes no lock and never cuts, compacts, creates or deletes a file, so a box kept after a
  * crash keeps its evidence. While the app holds the box it sees the writes that reached the file.
  */
-export async function inspectBox(
+export async function examineBox(
   files: FileLayer,
   directory: string,
   name: string,
   registry: TypeRegistry,
-): Promise<BoxInspection> {
+): Promise<BoxExamination> {
   const key = checkBoxName(name);
   const dir = directory.replace(/\/$/, "");
   const paths = new BoxFiles(`${dir}/${key}`);
