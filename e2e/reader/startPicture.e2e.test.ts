@@ -246,7 +246,8 @@ describe("a reset", () => {
 describe("what the reader does before the live viewer has the page", () => {
   const session = appSession(PHONE);
 
-  it("carries out a swipe over the picture and a row press, once the viewer is live", async () => {
+  /** A returning start on the marker, page 5, whose book is held back while its saved frame shows. */
+  async function startOverSavedFrame() {
     await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
     await session.app.page.close();
     const tab = await session.openTab();
@@ -255,6 +256,11 @@ describe("what the reader does before the live viewer has the page", () => {
     await tab.start();
     await tab.page.locator(`${VIEWER_AREA} ${PICTURE}[data-painted="frame"]`).waitFor();
     const area = (await tab.page.locator(VIEWER_AREA).boundingBox())!;
+    return { tab, screen, releaseBook, area };
+  }
+
+  it("carries out a swipe over the picture and a row press, once the viewer is live", async () => {
+    const { tab, screen, releaseBook, area } = await startOverSavedFrame();
     // A swipe to the right turns to the next page of this right-to-left book.
     await swipe(tab.page, area.x + area.width * 0.25, area.y + area.height / 2, area.width * 0.5, 250);
     const [x, y] = await screen.centreOf("Next page");
@@ -266,14 +272,7 @@ describe("what the reader does before the live viewer has the page", () => {
   });
 
   it("carries out a tap in the picture's left third as the page would: the next page", async () => {
-    await saveFrameAt(new ReaderScreen(session.app), { FirstUse: true, LatestPage: 4 });
-    await session.app.page.close();
-    const tab = await session.openTab();
-    const screen = new ReaderScreen(tab);
-    const releaseBook = await holdBack(tab.page, /pdf\.worker/);
-    await tab.start();
-    await tab.page.locator(`${VIEWER_AREA} ${PICTURE}[data-painted="frame"]`).waitFor();
-    const area = (await tab.page.locator(VIEWER_AREA).boundingBox())!;
+    const { tab, screen, releaseBook, area } = await startOverSavedFrame();
     await tap(tab.page, area.x + area.width / 6, area.y + area.height / 2);
     releaseBook();
     await waitForLiveViewer(screen);
